@@ -1,0 +1,30 @@
+// Three projects: the app as a phone sees it, the app as the browser sees it (so `.web.ts`
+// files are exercised too), and the local OCR service in plain Node.
+const ios = require('jest-expo/ios/jest-preset');
+const web = require('jest-expo/web/jest-preset');
+
+const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
+const setupFiles = ['<rootDir>/jest.setup.ts'];
+
+module.exports = {
+  projects: [
+    {
+      ...ios,
+      displayName: 'ios',
+      testMatch: appTests,
+      setupFiles: [...(ios.setupFiles ?? []), ...setupFiles],
+    },
+    {
+      ...web,
+      displayName: 'web',
+      testMatch: appTests,
+      setupFiles: [...(web.setupFiles ?? []), ...setupFiles],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};
