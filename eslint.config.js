@@ -21,4 +21,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Tests restart the app by re-requiring its modules inside jest.isolateModules.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -3,19 +3,22 @@
 const ios = require('jest-expo/ios/jest-preset');
 const web = require('jest-expo/web/jest-preset');
 
+// Watch plugins belong to the top level, not to a project.
+const project = ({ watchPlugins: _unused, ...preset }) => preset;
+
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 const setupFiles = ['<rootDir>/jest.setup.ts'];
 
 module.exports = {
   projects: [
     {
-      ...ios,
+      ...project(ios),
       displayName: 'ios',
       testMatch: appTests,
       setupFiles: [...(ios.setupFiles ?? []), ...setupFiles],
     },
     {
-      ...web,
+      ...project(web),
       displayName: 'web',
       testMatch: appTests,
       setupFiles: [...(web.setupFiles ?? []), ...setupFiles],

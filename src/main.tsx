@@ -8,12 +8,8 @@ import { errorHooks } from './platform/error_hooks';
 import { platformLocaleName } from './platform/locale_name';
 import { SettingsStore } from './platform/settings_store';
 import { PathUtils } from './utils/path_utils';
+import { reportError } from './utils/report_error';
 import { Phoenix } from './widgets/phoenix';
-
-/** Every uncaught error ends here: its message is printed and nothing more. */
-export function reportError(error: unknown): void {
-  console.error(error instanceof Error ? error.message : String(error));
-}
 
 let started = false;
 const readyListeners = new Set<() => void>();

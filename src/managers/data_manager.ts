@@ -7,6 +7,7 @@ import { SettingsStore } from '../platform/settings_store';
 import type { RootStackParamList } from '../routes';
 import { parseTagged } from '../utils/exact_json';
 import { Utils } from '../utils/path_utils';
+import { reportError } from '../utils/report_error';
 import { EventManager, RefreshHomePage } from './event_manager';
 
 export const LOCALE_KEY = 'locale';
@@ -81,7 +82,8 @@ export class DataManager {
     DataManager.setting.locale = locale;
     SettingsStore.putString(LOCALE_KEY, localeName(locale));
     if (options.isFirst) return;
-    this.init(localeName(locale)).then(() => setTimeout(callback, 0));
+    // A failed reload ends in the app's error handler, and the callback (a restart) never runs.
+    this.init(localeName(locale)).then(() => setTimeout(callback, 0), reportError);
   }
 
   /** The history, newest first, in a list of the caller's own. */

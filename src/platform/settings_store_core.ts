@@ -9,7 +9,7 @@ export class SettingsStoreCore {
   private values = new Map<string, string>();
   private opened = false;
   private opening?: Promise<void>;
-  private pending = new Map<string, string>();
+  private pending = new Map<string, string | null>();
   private flushing?: Promise<void>;
 
   constructor(private readonly backing: SettingsBacking) {}
@@ -30,10 +30,12 @@ export class SettingsStoreCore {
     return this.values.get(key) ?? '';
   }
 
+  /** Stores a text; an empty text reads as an absent key, so it removes the key. */
   putString(key: string, value: string): void {
     if (!this.opened) return;
-    this.values.set(key, value);
-    this.schedule(key, value);
+    if (value === '') this.values.delete(key);
+    else this.values.set(key, value);
+    this.schedule(key, value === '' ? null : value);
   }
 
   getInt(key: string, defaultValue: number): number {
@@ -61,7 +63,7 @@ export class SettingsStoreCore {
     while (this.flushing !== undefined) await this.flushing;
   }
 
-  private schedule(key: string, value: string): void {
+  private schedule(key: string, value: string | null): void {
     // Deleting first keeps the map's order the order in which keys were last written.
     this.pending.delete(key);
     this.pending.set(key, value);

@@ -18,7 +18,8 @@ function quoteLogIds(text: string): string {
     (match: string, key: string, s1: string, s2: string, digits: string, offset: number) => {
       // A quote preceded by a backslash lies inside a string value: leave it alone.
       if (offset > 0 && text.charCodeAt(offset - 1) === 92) return match;
-      return `"${key}"${s1}:${s2}"${TAG}${digits}"`;
+      // The tag goes in as an escape: JSON text may not hold a raw control character.
+      return `"${key}"${s1}:${s2}"\\u0001int:${digits}"`;
     },
   );
 }
