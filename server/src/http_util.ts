@@ -1,18 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type BodyResult =
-  { ok: true; body: Buffer } | { ok: false; reason: 'too_large' | 'aborted' };
+  | { ok: true; body: Buffer }
+  | { ok: false; reason: 'too_large'; received: number }
+  | { ok: false; reason: 'aborted' };
 
 /**
  * Reads a request body of at most `limit` bytes. Past the limit it stops keeping data at once and
- * reports `too_large`; the caller answers and then closes the connection (see `sendAndClose`), so
- * a huge upload costs no more memory than the limit.
+ * reports `too_large`; the caller then answers with `answerOversized`.
  */
 export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   return new Promise((resolve) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      resolve({ ok: false, reason: 'too_large' });
+      resolve({ ok: false, reason: 'too_large', received: 0 });
       return;
     }
     const chunks: Buffer[] = [];
@@ -32,7 +33,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
       if (size > limit) {
         chunks.length = 0;
         req.pause();
-        finish({ ok: false, reason: 'too_large' });
+        finish({ ok: false, reason: 'too_large', received: size });
         return;
       }
       chunks.push(chunk);
@@ -50,27 +51,57 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
 }
 
 /**
- * Answers a request whose body was not read to its end. The client may still be sending, so the
- * connection is closed after the answer; reading on would only let it push more data at us.
+ * Answers a request whose body is over the limit, then closes the connection. Many HTTP clients
+ * read an answer only after their body is out, so a moderate excess (a photo a little over the
+ * limit) is read on and thrown away. Past `discardLimit` (or when the body is announced as bigger)
+ * reading stops: the sender stalls on a full window, can still read the answer, and the connection
+ * is dropped shortly after. Nothing of the body is kept either way.
  */
-export function sendAndClose(
+export function answerOversized(
+  req: IncomingMessage,
   res: ServerResponse,
-  status: number,
-  headers: Record<string, string>,
-  body: string,
+  answer: { status: number; headers: Record<string, string>; body: string },
+  received: number,
+  discardLimit: number,
 ): void {
   res.shouldKeepAlive = false;
-  res.writeHead(status, {
-    ...headers,
+  res.writeHead(answer.status, {
+    ...answer.headers,
     Connection: 'close',
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': Buffer.byteLength(answer.body),
   });
-  res.end(body, () => {
-    // Give the answer a moment to leave before the socket goes; a client that writes its whole
-    // body before reading would otherwise see a reset instead of the answer.
-    setTimeout(() => res.req.socket.destroy(), 50).unref();
+  if (req.complete) {
+    res.end(answer.body);
+    return;
+  }
+  // The whole answer goes out now, but ending the response would close the socket under a
+  // sender that is still writing, and it would never see the answer: end it when the body is in.
+  res.write(answer.body);
+  req.once('end', () => res.end());
+
+  let timer: NodeJS.Timeout | undefined;
+  const stopReading = () => {
+    req.pause();
+    req.removeAllListeners('data');
+    timer ??= setTimeout(() => req.socket.destroy(), OVERSIZED_GRACE_MS).unref();
+  };
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > discardLimit) {
+    stopReading();
+    return;
+  }
+  let total = received;
+  req.on('data', (chunk: Buffer) => {
+    total += chunk.length;
+    if (total > discardLimit) stopReading();
   });
+  req.resume();
+  // A sender trickling bytes does not keep the connection for long either.
+  setTimeout(() => req.socket.destroy(), 15_000).unref();
 }
+
+/** How long a stalled oversized upload may keep its connection after its answer was sent. */
+const OVERSIZED_GRACE_MS = 5_000;
 
 export function sendJson(
   res: ServerResponse,

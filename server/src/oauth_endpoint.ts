@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { mediaType, readBody, sendAndClose, sendJson } from './http_util';
+import { answerOversized, mediaType, readBody, sendJson } from './http_util';
 import type { TokenAuthority } from './token';
 
 // A token request is three short parameters; anything bigger is not one.
@@ -44,7 +44,8 @@ export async function handleToken(
     if (!read.ok) {
       if (read.reason === 'too_large') {
         const body = oauthError('invalid_request', 'The request is too large');
-        sendAndClose(res, 413, { ...corsHeaders, 'Content-Type': 'application/json' }, body);
+        const headers = { ...corsHeaders, 'Content-Type': 'application/json' };
+        answerOversized(req, res, { status: 413, headers, body }, read.received, 1024 * 1024);
       }
       return;
     }

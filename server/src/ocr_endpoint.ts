@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { probeImage } from './engine/image_probe';
 import { type CharacterSet, QueueFullError, type Recognizer } from './engine/types';
-import { mediaType, readBody, sendAndClose, sendJson } from './http_util';
+import { answerOversized, mediaType, readBody, sendJson } from './http_util';
 import { errorBody, newLogId, type OcrErrorKind, successBody } from './protocol';
 import type { TokenAuthority } from './token';
 
@@ -107,12 +107,9 @@ export async function handleAccurateBasic(
   const read = await readBody(req, BODY_LIMIT);
   if (!read.ok) {
     if (read.reason === 'too_large') {
-      sendAndClose(
-        res,
-        200,
-        { ...ctx.corsHeaders, 'Content-Type': 'application/json;charset=utf-8' },
-        errorBody('imageSize', logId),
-      );
+      const headers = { ...ctx.corsHeaders, 'Content-Type': 'application/json;charset=utf-8' };
+      const answer = { status: 200, headers, body: errorBody('imageSize', logId) };
+      answerOversized(req, res, answer, read.received, 2 * BODY_LIMIT);
     }
     return;
   }

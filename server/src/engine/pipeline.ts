@@ -25,6 +25,8 @@ const REC_BATCH = 6;
 const CLS_WIDTH = 192;
 // Lines the recogniser is less sure of than this are noise (specks, texture), not text.
 const DROP_SCORE = 0.5;
+// Room added at each end of a line before it is read, as a share of its height.
+const LINE_END_PADDING = 0.15;
 // The direction classifier's verdict counts only when it is this sure.
 const CLS_THRESHOLD = 0.9;
 
@@ -209,7 +211,10 @@ export class OcrPipeline {
     boxes: OrientedBox[],
     characters: CharacterSet,
   ): Promise<(ScoredText | undefined)[]> {
-    const crops = boxes.map((box) => cropLine(image, box, REC_HEIGHT, Infinity));
+    // A little room at both ends of a line: the detector's box can shave off a final full stop.
+    const crops = boxes.map((box) =>
+      cropLine(image, padEnds(box, LINE_END_PADDING), REC_HEIGHT, Infinity),
+    );
     const order = crops.map((_, i) => i).sort((a, b) => crops[a].width - crops[b].width);
     const results: (ScoredText | undefined)[] = new Array(boxes.length);
     const classes = characters === 'latin' ? this.#latinClasses : undefined;
@@ -419,6 +424,13 @@ export function addWordSpaces(
     probs.push(text.probs[i]);
   }
   return { chars, probs };
+}
+
+function padEnds(box: OrientedBox, share: number): OrientedBox {
+  const vertical = box.height >= 1.5 * box.width;
+  return vertical
+    ? { ...box, height: box.height + 2 * share * box.width }
+    : { ...box, width: box.width + 2 * share * box.height };
 }
 
 function summarise(probs: number[]): { average: number; variance: number; min: number } {
