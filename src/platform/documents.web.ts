@@ -1,19 +1,321 @@
 import type { Documents } from './documents.types';
 
-// Placeholder until the file store lands.
-const notYet = (): never => {
-  throw new Error('documents: not available yet');
+/**
+ * The browser has no file system of its own for the app: files are blobs in IndexedDB, kept under
+ * virtual absolute paths such as `/documents/1766188800000.jpg`, and shown through object URLs.
+ *
+ * Beside every picture saved with `copyFile` a small preview is kept, so that the history grid
+ * never has to decode thousands of full-size pictures: a 4000 × 4000 crop costs 64 MB decoded, its
+ * preview about 2 MB.
+ */
+export const DB_NAME = 'qelvora-documents';
+export const FILES = 'files';
+export const PREVIEWS = 'previews';
+export const DIRECTORIES = 'directories';
+
+export const DOCUMENTS_DIR = '/documents';
+/** Where pictures handed over as URIs land before the app keeps a copy. */
+export const CACHE_DIR = '/cache';
+/** Directories that exist from the start, as the app's own directories do on a phone. */
+const BUILT_IN_DIRECTORIES = new Set(['/', DOCUMENTS_DIR, CACHE_DIR]);
+
+/** A preview's shorter side, in device pixels: enough to cover a one-column tile on a phone. */
+export const PREVIEW_SHORT_SIDE = 720;
+/** And its longer side at most, for very wide or very tall crops. */
+export const PREVIEW_LONG_SIDE = 2048;
+const PREVIEW_QUALITY = 0.85;
+
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
 };
 
+/** One stored file: its bytes and, for the store's own bookkeeping, nothing else. */
+export interface StoredFile {
+  blob: Blob;
+}
+
+/** A preview kept beside a picture, with its own size in pixels. */
+export interface StoredPreview {
+  blob: Blob;
+  width: number;
+  height: number;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+let database: Promise<IDBDatabase> | undefined;
+
+function db(): Promise<IDBDatabase> {
+  return (database ??= (() => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(FILES);
+      req.result.createObjectStore(PREVIEWS);
+      req.result.createObjectStore(DIRECTORIES);
+    };
+    return request(req).catch((error: unknown) => {
+      database = undefined;
+      throw error;
+    });
+  })());
+}
+
+async function get<T>(store: string, key: string): Promise<T | undefined> {
+  const tx = (await db()).transaction(store, 'readonly');
+  return (await request(tx.objectStore(store).get(key))) as T | undefined;
+}
+
+/**
+ * A path names one entry and nothing else: absolute, no empty, "." or ".." segments, no
+ * backslashes or control characters. Anything else is refused rather than reinterpreted.
+ */
+export function normalizePath(path: string): string {
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new Error(`Not an absolute path: ${JSON.stringify(path)}`);
+  }
+  if (/[\u0000-\u001f\\]/.test(path)) throw new Error(`Unusable path: ${JSON.stringify(path)}`);
+  const trimmed = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  if (trimmed === '/') return trimmed;
+  for (const segment of trimmed.slice(1).split('/')) {
+    if (segment === '' || segment === '.' || segment === '..') {
+      throw new Error(`Unusable path: ${JSON.stringify(path)}`);
+    }
+  }
+  return trimmed;
+}
+
+function parentOf(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut <= 0 ? '/' : path.slice(0, cut);
+}
+
+function imageTypeOf(path: string): string | undefined {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? undefined : IMAGE_TYPES[path.slice(dot + 1).toLowerCase()];
+}
+
+async function isDirectory(path: string): Promise<boolean> {
+  if (BUILT_IN_DIRECTORIES.has(path)) return true;
+  return (await get<true>(DIRECTORIES, path)) !== undefined;
+}
+
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+// Object URLs are made once per stored blob and dropped when that file is written again, so a
+// grid that mounts the same tile many times while scrolling does not leak one URL per mount.
+const fileUrls = new Map<string, string>();
+const previewUrls = new Map<string, string>();
+/** Pictures this browser could not make a preview of; not tried again until rewritten. */
+const undecodable = new Set<string>();
+
+function forgetUrls(path: string): void {
+  undecodable.delete(path);
+  for (const urls of [fileUrls, previewUrls]) {
+    const url = urls.get(path);
+    if (url !== undefined) {
+      URL.revokeObjectURL(url);
+      urls.delete(path);
+    }
+  }
+}
+
+function urlFor(urls: Map<string, string>, path: string, blob: Blob): string {
+  let url = urls.get(path);
+  if (url === undefined) {
+    url = URL.createObjectURL(blob);
+    urls.set(path, url);
+  }
+  return url;
+}
+
+/** The size of a preview of a `width` × `height` picture; the picture's own size when small. */
+export function previewSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(
+    1,
+    PREVIEW_SHORT_SIDE / Math.min(width, height),
+    PREVIEW_LONG_SIDE / Math.max(width, height),
+  );
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/** Decodes the picture once and draws it small; null where the browser cannot do either. */
+async function renderPreview(blob: Blob): Promise<StoredPreview | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') {
+    return null;
+  }
+  const full = await createImageBitmap(blob);
+  try {
+    const size = previewSize(full.width, full.height);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(full, 0, 0, size.width, size.height);
+    const small = await canvas.convertToBlob({ type: 'image/jpeg', quality: PREVIEW_QUALITY });
+    return { blob: small, ...size };
+  } finally {
+    full.close();
+  }
+}
+
+// One preview at a time: each holds a full decoded picture while it is made.
+let previewQueue: Promise<unknown> = Promise.resolve();
+const pendingPreviews = new Map<string, Promise<StoredPreview | null>>();
+
+/** Makes and keeps the preview of the picture at `path`; null when it cannot be decoded. */
+function makePreview(path: string): Promise<StoredPreview | null> {
+  const pending = pendingPreviews.get(path);
+  if (pending !== undefined) return pending;
+  const job = previewQueue.then(async () => {
+    const file = await get<StoredFile>(FILES, path);
+    if (file === undefined) return null;
+    let preview: StoredPreview | null;
+    try {
+      preview = await renderPreview(file.blob);
+    } catch {
+      // Not a picture this browser can decode: the tile stays blank, nothing else is affected.
+      preview = null;
+    }
+    if (preview !== null) {
+      const tx = (await db()).transaction(PREVIEWS, 'readwrite');
+      tx.objectStore(PREVIEWS).put(preview, path);
+      await done(tx);
+    }
+    return preview;
+  });
+  const settled = job.finally(() => pendingPreviews.delete(path));
+  previewQueue = settled.catch(() => undefined);
+  pendingPreviews.set(path, settled);
+  return settled;
+}
+
+async function putFile(path: string, blob: Blob): Promise<void> {
+  if (!(await isDirectory(parentOf(path)))) {
+    throw new Error(`No directory for ${path}`);
+  }
+  const tx = (await db()).transaction([FILES, PREVIEWS], 'readwrite');
+  tx.objectStore(FILES).put({ blob } satisfies StoredFile, path);
+  // A preview of what was there before no longer shows this file.
+  tx.objectStore(PREVIEWS).delete(path);
+  await done(tx);
+  forgetUrls(path);
+}
+
+let importCounter = 0;
+
+/** The last segment of a hint, reduced to characters that are safe in a file name. */
+function safeFileName(hint: string): string {
+  const base = hint.split(/[/\\]/).pop() ?? '';
+  const cleaned = base.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  return cleaned === '' ? 'file' : cleaned;
+}
+
 export const documents = {
-  getDocumentsDirectory: async () => '/documents',
+  getDocumentsDirectory: async () => DOCUMENTS_DIR,
+
   getExternalStorageDirectory: async () => null,
-  directoryExists: notYet,
-  createDirectory: notYet,
-  exists: notYet,
-  copyFile: notYet,
-  readAsBase64: notYet,
-  importUri: notYet,
-  displayUri: notYet,
-  previewUri: notYet,
+
+  directoryExists: async (path: string) => isDirectory(normalizePath(path)),
+
+  createDirectory: async (path: string) => {
+    const target = normalizePath(path);
+    if ((await get<StoredFile>(FILES, target)) !== undefined) {
+      throw new Error(`A file is in the way of the directory ${target}`);
+    }
+    const tx = (await db()).transaction(DIRECTORIES, 'readwrite');
+    // With its parents, as a phone's recursive create does.
+    for (let dir = target; !BUILT_IN_DIRECTORIES.has(dir); dir = parentOf(dir)) {
+      tx.objectStore(DIRECTORIES).put(true, dir);
+    }
+    await done(tx);
+  },
+
+  exists: async (path: string) => {
+    const target = normalizePath(path);
+    return (await get<StoredFile>(FILES, target)) !== undefined || (await isDirectory(target));
+  },
+
+  copyFile: async (from: string, to: string) => {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    const file = await get<StoredFile>(FILES, source);
+    if (file === undefined) throw new Error(`No file at ${source}`);
+    if (source === target) return;
+    await putFile(target, file.blob);
+    // Saving a picture is when its preview is made, in the background: the save does not wait,
+    // and the grid waits for it only if it asks before the preview is ready.
+    if (imageTypeOf(target) !== undefined) makePreview(target).catch(() => undefined);
+  },
+
+  readAsBase64: async (path: string) => {
+    const target = normalizePath(path);
+    const file = await get<StoredFile>(FILES, target);
+    if (file === undefined) throw new Error(`No file at ${target}`);
+    const dataUrl = await readAsDataUrl(file.blob);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  },
+
+  importUri: async (uri: string, nameHint: string) => {
+    if (!/^(data|blob):/i.test(uri)) {
+      throw new Error('Only data: and blob: URIs can be brought into the documents store');
+    }
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
+    const fetched = await response.blob();
+    const name = safeFileName(nameHint);
+    const type = fetched.type !== '' ? fetched.type : (imageTypeOf(name) ?? '');
+    const blob = type === fetched.type ? fetched : new Blob([fetched], { type });
+    const path = `${CACHE_DIR}/${Date.now()}-${++importCounter}-${name}`;
+    await putFile(path, blob);
+    return path;
+  },
+
+  displayUri: async (path: string) => {
+    const target = normalizePath(path);
+    const file = await get<StoredFile>(FILES, target);
+    return file === undefined ? null : urlFor(fileUrls, target, file.blob);
+  },
+
+  // The preview is sized for the largest tile a phone shows; wider windows get it a little soft
+  // rather than a full picture decoded per tile.
+  previewUri: async (path: string, _width: number) => {
+    const target = normalizePath(path);
+    const file = await get<StoredFile>(FILES, target);
+    if (file === undefined) return null;
+    let preview = await (pendingPreviews.get(target) ?? get<StoredPreview>(PREVIEWS, target));
+    // A picture saved before previews existed, or one whose preview was lost, gets one now.
+    if (preview === undefined && !undecodable.has(target)) preview = await makePreview(target);
+    if (preview === undefined || preview === null) {
+      undecodable.add(target);
+      return urlFor(fileUrls, target, file.blob);
+    }
+    return urlFor(previewUrls, target, preview.blob);
+  },
 } satisfies Documents;
