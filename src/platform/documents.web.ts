@@ -230,6 +230,30 @@ async function putFile(path: string, blob: Blob): Promise<void> {
 
 let importCounter = 0;
 
+/** The bytes behind a data: or blob: URI; nothing else is fetched. */
+async function blobOfUri(uri: string): Promise<Blob> {
+  const data = /^data:([^,;]*)((?:;[^,;]*)*),/i.exec(uri);
+  if (data !== null) {
+    const payload = uri.slice(data[0].length);
+    const isBase64 = /;base64$/i.test(data[2]);
+    let bytes: Uint8Array<ArrayBuffer>;
+    if (isBase64) {
+      const binary = atob(payload);
+      bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    } else {
+      bytes = new TextEncoder().encode(decodeURIComponent(payload));
+    }
+    return new Blob([bytes], { type: data[1].toLowerCase() });
+  }
+  if (/^blob:/i.test(uri)) {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
+    return response.blob();
+  }
+  throw new Error('Only data: and blob: URIs can be brought into the documents store');
+}
+
 /** The last segment of a hint, reduced to characters that are safe in a file name. */
 function safeFileName(hint: string): string {
   const base = hint.split(/[/\\]/).pop() ?? '';
@@ -283,12 +307,7 @@ export const documents = {
   },
 
   importUri: async (uri: string, nameHint: string) => {
-    if (!/^(data|blob):/i.test(uri)) {
-      throw new Error('Only data: and blob: URIs can be brought into the documents store');
-    }
-    const response = await fetch(uri);
-    if (!response.ok) throw new Error(`The picture could not be read (${response.status})`);
-    const fetched = await response.blob();
+    const fetched = await blobOfUri(uri);
     const name = safeFileName(nameHint);
     const type = fetched.type !== '' ? fetched.type : (imageTypeOf(name) ?? '');
     const blob = type === fetched.type ? fetched : new Blob([fetched], { type });
