@@ -19,5 +19,4 @@ describe('Utils.image2Base64', () => {
   it('fails for a file that is not there', async () => {
     await expect(Utils.image2Base64('/documents/none.jpg')).rejects.toThrow();
   });
-
 });
