@@ -2,10 +2,9 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { AppSetting, type Locale, localeName, SUPPORTED_LOCALES } from '../models/app_setting';
 import type { OCRData } from '../models/ocr_data';
-import { encodeOCRDataList, OCRDataList } from '../models/ocr_data_list';
+import { encodeOCRDataList, OCRDataList, readOCRDataListText } from '../models/ocr_data_list';
 import { SettingsStore } from '../platform/settings_store';
 import type { RootStackParamList } from '../routes';
-import { parseTagged } from '../utils/exact_json';
 import { Utils } from '../utils/path_utils';
 import { reportError } from '../utils/report_error';
 import { EventManager, RefreshHomePage } from './event_manager';
@@ -69,7 +68,7 @@ export class DataManager {
     const text = SettingsStore.getString(OCR_DATA_LIST_KEY);
     if (text === '') return;
     try {
-      this._ocrDataList = OCRDataList.fromJson(parseTagged(text));
+      this._ocrDataList = readOCRDataListText(text);
     } catch (error) {
       // The app goes on with an empty history, and the next add or delete rewrites the key:
       // keep the unreadable text first, so that no result is lost for good.

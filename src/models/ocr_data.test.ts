@@ -142,3 +142,41 @@ describe('handleOldOCR and absPath', () => {
     expect(current.absPath).toBe('/data/files/2.jpg');
   });
 });
+
+describe('readOCRDataListText', () => {
+  const { readOCRDataListText } = require('./ocr_data_list') as typeof import('./ocr_data_list');
+  const written =
+    '{"ocrDataList":[{"image_path":"/d/{\\"image_path\\":1}.jpg","log_id":9223372036854775807,' +
+    '"words_result_num":1,"words_result":[{"words":",{\\"image_path\\":\\"x\\",\\"log_id\\":1"}]},' +
+    '{"image_path":"/d/2.jpg","log_id":2,"words_result_num":0,"words_result":[]}]}';
+
+  it.each([
+    ['as this app writes it', written],
+    [
+      'with white space',
+      written
+        .replace('{"ocrDataList":[', '{ "ocrDataList" : [\n  ')
+        .replace(/,"log_id":/g, ', "log_id" : ')
+        .replace(/,"words_result_num":/g, ',\t"words_result_num": '),
+    ],
+    [
+      'with camelCase keys',
+      written.replace(/"image_path"/g, '"imagePath"').replace(/"log_id"/g, '"logID"'),
+    ],
+  ])('reads a history %s to the same records', (_name, text) => {
+    const list = readOCRDataListText(text);
+    expect(list.dataList.map((d) => [d.imagePath, d.logID, d.wordsResultNum])).toEqual([
+      ['/d/{"image_path":1}.jpg', 9223372036854775807n, 1],
+      ['/d/2.jpg', 2n, 0],
+    ]);
+    expect(list.dataList[0].wordsResult[0].words).toBe(',{"image_path":"x","log_id":1');
+    // Whatever form it was read in, it is written back in this app's own form.
+    expect(encodeOCRDataList(list)).toBe(written);
+  });
+
+  it('takes the value JSON itself takes when a record repeats its log id', () => {
+    const text =
+      '{"ocrDataList":[{"image_path":"","log_id":1,"words_result_num":0,"words_result":[],"log_id":2}]}';
+    expect(readOCRDataListText(text).dataList[0].logID).toBe(2n);
+  });
+});

@@ -10,6 +10,7 @@ export interface OCRDataJson {
 }
 
 type JsonObject = Record<string, unknown>;
+type RawLine = { words: string };
 
 /** The first of the two keys whose value is neither absent nor null. */
 function pick(json: JsonObject, snake: string, camel: string): unknown {
@@ -17,33 +18,75 @@ function pick(json: JsonObject, snake: string, camel: string): unknown {
   return value === undefined || value === null ? json[camel] : value;
 }
 
+/** Checks every line without building anything: a long history is read at every start. */
+function checkLines(lines: unknown): RawLine[] {
+  if (!Array.isArray(lines)) throw new TypeError('A record needs its list of lines');
+  for (const line of lines) {
+    if (line === null || typeof line !== 'object' || Array.isArray(line)) {
+      throw new TypeError('A line must be an object');
+    }
+    if (typeof (line as JsonObject).words !== 'string') {
+      throw new TypeError('A line needs its "words" text');
+    }
+  }
+  return lines as RawLine[];
+}
+
 /** One recognition result: its lines, the service's log id and the kept copy of its picture. */
 export class OCRData {
+  private lines?: OCRWord[];
+  private rawLines?: readonly RawLine[];
+
   constructor(
     public imagePath: string,
     public logID: bigint,
     public wordsResultNum: number,
-    public wordsResult: OCRWord[],
-  ) {}
+    wordsResult: OCRWord[],
+  ) {
+    this.lines = wordsResult;
+  }
 
-  /** Reads a record written by `toJson`, an older camelCase one, or the service's answer. */
-  static fromJson(json: unknown): OCRData {
+  /** The lines in reading order. Records read from storage build them on first use. */
+  get wordsResult(): OCRWord[] {
+    if (this.lines === undefined) {
+      this.lines = (this.rawLines ?? []).map((line) => new OCRWord(line.words));
+      this.rawLines = undefined;
+    }
+    return this.lines;
+  }
+
+  set wordsResult(lines: OCRWord[]) {
+    this.lines = lines;
+    this.rawLines = undefined;
+  }
+
+  /** What the lines are now held as, without building them: changes whenever they change. */
+  get linesIdentity(): object {
+    return this.lines ?? this.rawLines ?? [];
+  }
+
+  /**
+   * Reads a record written by `toJson`, an older camelCase one, or the service's answer.
+   * `exactLogID` is for readers that have taken the exact log id from the text themselves.
+   */
+  static fromJson(json: unknown, exactLogID?: bigint): OCRData {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('A record must be an object');
     }
     const record = json as JsonObject;
-    const logID = readExactInteger(pick(record, 'log_id', 'logID'));
+    const logID = exactLogID ?? readExactInteger(pick(record, 'log_id', 'logID'));
     const count = pick(record, 'words_result_num', 'wordsResultNum');
-    const lines = pick(record, 'words_result', 'wordsResult');
+    const lines = checkLines(pick(record, 'words_result', 'wordsResult'));
     const path = pick(record, 'image_path', 'imagePath') ?? '';
-    if (!Array.isArray(lines)) throw new TypeError('A record needs its list of lines');
-    const wordsResult = lines.map(OCRWord.fromJson);
     if (logID === undefined) throw new TypeError('A record needs an integer log id');
     if (typeof count !== 'number' || !Number.isInteger(count)) {
       throw new TypeError('A record needs an integer line count');
     }
     if (typeof path !== 'string') throw new TypeError('A record image path must be a text');
-    return new OCRData(path, logID, count, wordsResult);
+    const data = new OCRData(path, logID, count, []);
+    data.lines = undefined;
+    data.rawLines = lines;
+    return data;
   }
 
   toJson(): OCRDataJson {
@@ -51,7 +94,7 @@ export class OCRData {
       image_path: this.imagePath,
       log_id: this.logID,
       words_result_num: this.wordsResultNum,
-      words_result: this.wordsResult.map((word) => word.toJson()),
+      words_result: (this.rawLines ?? this.wordsResult).map((word) => ({ words: word.words })),
     };
   }
 

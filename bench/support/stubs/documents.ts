@@ -1,0 +1,4 @@
+export const documents = {
+  getDocumentsDirectory: async () => '/documents',
+  getExternalStorageDirectory: async () => null,
+};
