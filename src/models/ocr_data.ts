@@ -21,7 +21,8 @@ function pick(json: JsonObject, snake: string, camel: string): unknown {
 /** Checks every line without building anything: a long history is read at every start. */
 function checkLines(lines: unknown): RawLine[] {
   if (!Array.isArray(lines)) throw new TypeError('A record needs its list of lines');
-  for (const line of lines) {
+  for (let i = 0; i < lines.length; i++) {
+    const line: unknown = lines[i];
     if (line === null || typeof line !== 'object' || Array.isArray(line)) {
       throw new TypeError('A line must be an object');
     }
