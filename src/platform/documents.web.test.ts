@@ -104,9 +104,10 @@ describeWeb('documents (web)', () => {
 
 describeWeb('previewSize', () => {
   it.each([
-    [4000, 4000, 720, 720],
-    [4000, 1000, 2048, 512],
-    [1000, 3000, 683, 2048],
+    [4000, 4000, 480, 480],
+    [4000, 1000, 1536, 384],
+    [1000, 4000, 384, 1536],
+    [1000, 2000, 480, 960],
     [300, 200, 300, 200],
   ])('%i × %i gives %i × %i', (width, height, w, h) => {
     const { previewSize } = require('./documents.web') as typeof import('./documents.web');

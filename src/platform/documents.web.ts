@@ -6,7 +6,7 @@ import type { Documents } from './documents.types';
  *
  * Beside every picture saved with `copyFile` a small preview is kept, so that the history grid
  * never has to decode thousands of full-size pictures: a 4000 × 4000 crop costs 64 MB decoded, its
- * preview about 2 MB.
+ * preview under 1 MB.
  */
 export const DB_NAME = 'qelvora-documents';
 export const FILES = 'files';
@@ -19,10 +19,10 @@ export const CACHE_DIR = '/cache';
 /** Directories that exist from the start, as the app's own directories do on a phone. */
 const BUILT_IN_DIRECTORIES = new Set(['/', DOCUMENTS_DIR, CACHE_DIR]);
 
-/** A preview's shorter side, in device pixels: enough to cover a one-column tile on a phone. */
-export const PREVIEW_SHORT_SIDE = 720;
+/** A preview's shorter side, in pixels: about what a one-column tile of a phone covers. */
+export const PREVIEW_SHORT_SIDE = 480;
 /** And its longer side at most, for very wide or very tall crops. */
-export const PREVIEW_LONG_SIDE = 2048;
+export const PREVIEW_LONG_SIDE = 1536;
 const PREVIEW_QUALITY = 0.85;
 
 const IMAGE_TYPES: Record<string, string> = {
