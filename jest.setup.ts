@@ -73,5 +73,4 @@ jest.mock('expo-font', () => ({
 }));
 
 // The gesture handler's own stand-in for its native module (the page stack and drawer use it).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 require('react-native-gesture-handler/jestSetup');

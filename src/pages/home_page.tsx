@@ -2,14 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useS } from '../generated/l10n';
@@ -114,6 +107,8 @@ export function HomePage() {
     });
     // Subscribed first, then read: a change made since the first frame's read is not missed.
     const now = DataManager.instance.getOCRDataList();
+    // A one-off catch-up: an unchanged history keeps the state as it is, so nothing redraws.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setRecords((shown) => (sameRecords(shown, now) ? shown : now));
     return () => {
       mounted = false;
