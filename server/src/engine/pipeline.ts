@@ -8,7 +8,7 @@ import type { RgbImage } from './bmp';
 import { findTextBoxes, type OrientedBox } from './db_postprocess';
 import { decodeImage, resizeExact, rotateImage } from './decode';
 import { layOut, type PlacedText } from './layout';
-import { isCjk, type ScoredText, tidySpaces } from './text';
+import { type ScoredText, spaceFits, tidySpaces } from './text';
 import type { CharacterSet, RecognizeJob, RecognizeOutcome, WordsResultLine } from './types';
 
 export interface PipelineOptions {
@@ -400,7 +400,7 @@ export function addWordSpaces(
   for (let i = 1; i < text.chars.length; i++) {
     const a = text.chars[i - 1];
     const b = text.chars[i];
-    if (a !== ' ' && b !== ' ' && !(isCjk(a) && isCjk(b))) {
+    if (a !== ' ' && b !== ' ' && spaceFits(a, b)) {
       const from = Math.max(
         0,
         Math.floor(((text.spans[i - 1][0] + text.spans[i - 1][1]) / 2) * columnsPerStep),

@@ -4,6 +4,16 @@ const CJK =
 
 export const isCjk = (ch: string | undefined): boolean => ch !== undefined && CJK.test(ch);
 
+/** Full-width punctuation: its glyph already holds the space around it. */
+const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\uff3b-\uff40\uff5b-\uff65]/u;
+
+export const isWidePunctuation = (ch: string | undefined): boolean =>
+  ch !== undefined && WIDE_PUNCTUATION.test(ch);
+
+/** Whether a space between these two characters can be meant: never inside Chinese text. */
+export const spaceFits = (before: string | undefined, after: string | undefined): boolean =>
+  !(isCjk(before) && isCjk(after)) && !isWidePunctuation(before) && !isWidePunctuation(after);
+
 /** One recognised run of characters with each character's confidence. */
 export interface ScoredText {
   chars: string[];
@@ -12,7 +22,7 @@ export interface ScoredText {
 
 /**
  * Chinese is written without spaces, yet a wide glyph gap can read as one: drop a space with CJK
- * on both sides, fold runs of spaces, and trim. The confidences follow their characters.
+ * on both sides or next to full-width punctuation, fold runs of spaces, and trim. The confidences follow their characters.
  */
 export function tidySpaces(text: ScoredText): ScoredText {
   const chars: string[] = [];
@@ -25,7 +35,7 @@ export function tidySpaces(text: ScoredText): ScoredText {
       while (j < text.chars.length && text.chars[j] === ' ') j++;
       const after = text.chars[j];
       if (before === undefined || after === undefined || before === ' ') continue;
-      if (isCjk(before) && isCjk(after)) continue;
+      if (!spaceFits(before, after)) continue;
     }
     chars.push(ch);
     probs.push(text.probs[i]);
@@ -37,8 +47,7 @@ export function tidySpaces(text: ScoredText): ScoredText {
 export function joinRuns(left: ScoredText, right: ScoredText, spaced: boolean): ScoredText {
   const last = left.chars[left.chars.length - 1];
   const first = right.chars[0];
-  const space =
-    spaced && !(isCjk(last) && isCjk(first)) && last !== undefined && first !== undefined;
+  const space = spaced && last !== undefined && first !== undefined && spaceFits(last, first);
   return {
     chars: [...left.chars, ...(space ? [' '] : []), ...right.chars],
     // A joining space was not read off the page, so it gets the confidence of its neighbours.
