@@ -11,12 +11,10 @@ if (globalThis.crypto?.subtle === undefined) {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
 }
 if (typeof globalThis.TextEncoder === 'undefined') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const util = require('node:util');
   Object.assign(globalThis, { TextEncoder: util.TextEncoder, TextDecoder: util.TextDecoder });
 }
 if (typeof globalThis.structuredClone !== 'function') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   globalThis.structuredClone = require('node:util').structuredClone ?? ((v: unknown) => v);
 }
 
@@ -74,3 +72,12 @@ jest.mock('expo-font', () => ({
 
 // The gesture handler's own stand-in for its native module (the page stack and drawer use it).
 require('react-native-gesture-handler/jestSetup');
+
+// React 19 warns once per render that the test renderer the testing library builds on is
+// deprecated; the warning says nothing about the code under test.
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('react-test-renderer is deprecated'))
+    return;
+  printError(...args);
+};
