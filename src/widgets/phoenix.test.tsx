@@ -1,17 +1,19 @@
 import { act, render } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { getHostByTestId, textOf } from '../testing/host_queries';
 import { Phoenix, type PhoenixContextValue, usePhoenixContext } from './phoenix';
 
-let context: PhoenixContextValue | null = null;
-let builds = 0;
+const seen: { context: PhoenixContextValue | null; builds: number } = { context: null, builds: 0 };
 
 function Child() {
-  context = usePhoenixContext();
+  const context = usePhoenixContext();
+  useEffect(() => {
+    seen.context = context;
+  });
   // State made once per mount: a restart must start it afresh.
-  const [made] = useState(() => ++builds);
+  const [made] = useState(() => ++seen.builds);
   return <Text testID="made">{String(made)}</Text>;
 }
 
@@ -23,9 +25,9 @@ describe('Phoenix', () => {
       </Phoenix>,
     );
     expect(textOf(getHostByTestId('made'))).toBe('1');
-    act(() => Phoenix.rebirth(context));
+    act(() => Phoenix.rebirth(seen.context));
     expect(textOf(getHostByTestId('made'))).toBe('2');
-    act(() => Phoenix.rebirth(context));
+    act(() => Phoenix.rebirth(seen.context));
     expect(textOf(getHostByTestId('made'))).toBe('3');
   });
 
