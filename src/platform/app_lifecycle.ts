@@ -9,7 +9,10 @@ import type { AppLifecycleModule, AppLifecycleState } from './app_lifecycle.type
 export function lifecycleSteps(from: AppStateStatus, to: AppStateStatus): AppLifecycleState[] {
   if (to === 'active') return from === 'active' ? [] : ['resumed'];
   if (to === 'inactive') return from === 'inactive' ? [] : ['inactive'];
-  if (to === 'background') return from === 'active' ? ['inactive', 'paused'] : ['paused'];
+  if (to === 'background') {
+    if (from === 'background') return [];
+    return from === 'inactive' ? ['paused'] : ['inactive', 'paused'];
+  }
   return [];
 }
 
