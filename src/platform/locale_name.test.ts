@@ -21,7 +21,9 @@ describe('platformLocaleName', () => {
   });
 
   it('gives an empty name when the platform reports no locale', () => {
-    jest.spyOn(Localization, 'getLocales').mockReturnValue([]);
+    jest
+      .spyOn(Localization, 'getLocales')
+      .mockReturnValue([] as unknown as ReturnType<typeof Localization.getLocales>);
     expect(platformLocaleName()).toBe('');
   });
 });
