@@ -34,8 +34,13 @@ async function panelText(page: Page): Promise<string> {
   return (await page.getByTestId('result-panel').textContent()) ?? '';
 }
 
+// The engine's word spacing is its own (it may split "Total" as "Tota l"); the page's lines, their
+// order and their characters are what the road must carry through.
+const squeeze = (line: string) => line.replace(/\s+/g, '');
+
 function expectPageLines(text: string): void {
-  for (const line of PAGE_LINES) expect(text).toContain(line);
+  expect(text.endsWith('\n')).toBe(true);
+  expect(text.split('\n').slice(0, -1).map(squeeze)).toEqual(PAGE_LINES.map(squeeze));
 }
 
 test.describe.configure({ mode: 'parallel' });
@@ -101,7 +106,7 @@ test('pick from the gallery, drag a corner of the crop and read the page', async
   await expect(page.getByTestId('result-panel')).toBeVisible({ timeout: 30_000 });
   expectPageLines(await panelText(page));
   const history = (await storedHistory(page))!.ocrDataList;
-  expect(history[history.length - 1].words_result.map((w) => w.words)).toContain(PAGE_LINES[1]);
+  expectPageLines(history[history.length - 1].words_result.map((w) => w.words + '\n').join(''));
   await context.close();
 });
 

@@ -82,18 +82,25 @@ export async function makeFakeCameraVideo(
   return file;
 }
 
-/** A picture of the same page as a JPEG file, for the gallery. */
-export async function makeGalleryPicture(lines: string[] = PAGE_LINES): Promise<string> {
+/**
+ * A picture of the same page as a JPEG file, for the gallery; with a size, the page is scaled
+ * onto a white picture of exactly that size.
+ */
+export async function makeGalleryPicture(
+  lines: string[] = PAGE_LINES,
+  size?: { width: number; height: number },
+): Promise<string> {
   const page = await renderPage(lines, {
     fontSize: 44,
     width: 900,
     margin: 50,
     fontFamily: 'DejaVu Sans',
   });
+  let picture = sharp(page).flatten({ background: '#ffffff' });
+  if (size !== undefined) {
+    picture = picture.resize(size.width, size.height, { fit: 'contain', background: '#ffffff' });
+  }
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'qelvora-gallery-')), 'page.jpg');
-  writeFileSync(
-    file,
-    await sharp(page).flatten({ background: '#ffffff' }).jpeg({ quality: 92 }).toBuffer(),
-  );
+  writeFileSync(file, await picture.jpeg({ quality: 92 }).toBuffer());
   return file;
 }
