@@ -1,4 +1,5 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { ensureWebBuild, randomAlnum } from '../../scripts/web_build';
 
@@ -13,6 +14,8 @@ export function ensureE2eBuild(outDir: string): E2eCredentials {
   const credentials: E2eCredentials = existsSync(credentialsFile)
     ? (JSON.parse(readFileSync(credentialsFile, 'utf8')) as E2eCredentials)
     : { apiKey: randomAlnum(24), secretKey: randomAlnum(32) };
+  // A fresh checkout has no build folder yet.
+  mkdirSync(path.dirname(credentialsFile), { recursive: true });
   writeFileSync(credentialsFile, JSON.stringify(credentials), { mode: 0o600 });
   ensureWebBuild(outDir, {
     // Empty: the build talks to the origin that serves it.
