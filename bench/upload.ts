@@ -42,15 +42,19 @@ async function watchMarks(page: Page): Promise<void> {
   });
 }
 
-async function oneRecognition(page: Page, picture: string): Promise<Marks> {
+async function oneRecognition(page: Page, picture: string): Promise<Marks & { bodyBytes: number }> {
   await openCapturePage(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-button').click();
   await (await chooser).setFiles(picture);
   await page.getByTestId('crop-frame').waitFor({ timeout: 60_000 });
+  const sent = page.waitForRequest((request) => request.url().includes('accurate_basic'), {
+    timeout: 120_000,
+  });
   await page.getByTestId('crop-done').click();
+  const bodyBytes = (await sent).postDataBuffer()?.length ?? 0;
   await page.getByTestId('result-panel').waitFor({ timeout: 120_000 });
-  return page.evaluate(() => {
+  const marks = await page.evaluate(() => {
     const marks = (window as unknown as { __uploadMarks: Record<string, number> }).__uploadMarks;
     // fetch() is called once the body is ready, so the entry's start is when the request leaves.
     const request = performance
@@ -59,6 +63,7 @@ async function oneRecognition(page: Page, picture: string): Promise<Marks> {
     if (request === undefined) throw new Error('No recognition request was seen');
     return { accepted: marks.accepted, requestStart: request.startTime, shown: marks.shown };
   });
+  return { ...marks, bodyBytes };
 }
 
 async function main(): Promise<void> {
@@ -81,7 +86,8 @@ async function main(): Promise<void> {
       const total = marks.shown - marks.accepted;
       const prep = marks.requestStart - marks.accepted;
       console.log(
-        `# run ${run + 1}: ${prep.toFixed(0)} ms of ${total.toFixed(0)} ms before the request left`,
+        `# run ${run + 1}: ${prep.toFixed(0)} ms of ${total.toFixed(0)} ms before the request ` +
+          `left; form body ${(marks.bodyBytes / 1e6).toFixed(1)} MB`,
       );
       shares.push(prep / total);
     }
