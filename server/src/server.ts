@@ -54,13 +54,27 @@ export function defaultEngineLayout(cpus: number = os.availableParallelism()) {
   return { workers, threadsPerWorker, queueSize: workers * 8 };
 }
 
+function parseUpstream(address: string): URL {
+  let url: URL | undefined;
+  try {
+    url = new URL(address);
+  } catch {
+    url = undefined;
+  }
+  // The message names the setting only; its value stays out of logs.
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error('OCR_UPSTREAM must be an http:// or https:// address');
+  }
+  return url;
+}
+
 function formatUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const upstream = options.upstream ? new URL(options.upstream) : undefined;
+  const upstream = options.upstream ? parseUpstream(options.upstream) : undefined;
   if (!upstream && (!options.apiKey || !options.secretKey)) {
     throw new Error('OCR_API_KEY and OCR_SECRET_KEY are required unless OCR_UPSTREAM is set');
   }
