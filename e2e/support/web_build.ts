@@ -16,6 +16,7 @@ export function ensureE2eBuild(outDir: string): E2eCredentials {
     : { apiKey: randomAlnum(24), secretKey: randomAlnum(32) };
   // A fresh checkout has no build folder yet.
   mkdirSync(path.dirname(credentialsFile), { recursive: true });
+  mkdirSync(path.dirname(outDir), { recursive: true });
   writeFileSync(credentialsFile, JSON.stringify(credentials), { mode: 0o600 });
   ensureWebBuild(outDir, {
     // Empty: the build talks to the origin that serves it.
