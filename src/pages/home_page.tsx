@@ -125,7 +125,9 @@ export function HomePage() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    // Never taller than the app's frame: in the browser the page stack lets a page grow with its
+    // content (for the document to scroll), and the grid must scroll within the page instead.
+    <View style={[styles.page, { paddingTop: insets.top, maxHeight: frame.height }]}>
       <View style={styles.bar}>
         <Text style={styles.title} numberOfLines={1}>
           {s.app_name}

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { useS } from '../generated/l10n';
@@ -43,13 +43,22 @@ function useDisplayUri(path: string): string | null {
   const [shown, setShown] = useState<{ path: string; uri: string | null } | null>(null);
   useEffect(() => {
     let live = true;
+    let held: string | null = null;
     documents.displayUri(path).then(
-      (uri) => live && setShown({ path, uri }),
+      (uri) => {
+        if (!live) {
+          if (uri !== null) documents.releaseUri(uri);
+          return;
+        }
+        held = uri;
+        setShown({ path, uri });
+      },
       // An unreadable path shows nothing, like a missing file.
       () => live && setShown({ path, uri: null }),
     );
     return () => {
       live = false;
+      if (held !== null) documents.releaseUri(held);
     };
   }, [path]);
   return shown?.path === path ? shown.uri : null;
@@ -87,7 +96,8 @@ export function OCRLikePage({ route, navigation }: Props) {
   const ocrData: OCRData = route.params.ocrData;
   const s = useS();
   const insets = useSafeAreaInsets();
-  const { width: pageWidth } = useWindowDimensions();
+  const frame = useSafeAreaFrame();
+  const pageWidth = frame.width;
   const [bannerAd] = useState(createBannerAd);
   const scrollController = useRef<ScrollView>(null);
 
@@ -106,7 +116,9 @@ export function OCRLikePage({ route, navigation }: Props) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    // Never taller than the app's frame: in the browser the page stack lets a page grow with its
+    // content, and the panel must take the height left between the band and the banner instead.
+    <View style={[styles.page, { paddingTop: insets.top, maxHeight: frame.height }]}>
       <View style={styles.bar}>
         <Pressable
           testID="saved-back"

@@ -81,4 +81,6 @@ export const documents = {
     const file = new File(toFileUri(path));
     return file.exists ? file.uri : null;
   },
+  // File URIs hold nothing.
+  releaseUri: (_uri: string) => {},
 } satisfies Documents;

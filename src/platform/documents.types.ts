@@ -27,4 +27,10 @@ export interface Documents {
    * grid; falls back to the picture itself where no rendition can be made. Null when missing.
    */
   previewUri(path: string, width: number): Promise<string | null>;
+  /**
+   * Says that a view no longer shows a URI that `displayUri` or `previewUri` gave it. In the browser
+   * an object URL (and the decoded picture behind it) is let go once no view holds it; on phones
+   * there is nothing to let go.
+   */
+  releaseUri(uri: string): void;
 }

@@ -94,11 +94,19 @@ describeWeb('documents (web)', () => {
     const shown = await documents.displayUri('/documents/2.jpg');
     expect(shown).toMatch(/^blob:/);
     expect(await documents.previewUri('/documents/2.jpg', 171)).toBe(shown);
-    // One URL per stored file, however often a tile asks; a new one once the file is rewritten.
+    // One URL per stored file, however many views show it; let go when the last one does.
     expect(await documents.displayUri('/documents/2.jpg')).toBe(shown);
-    await documents.copyFile(crop, '/documents/2.jpg');
+    documents.releaseUri(shown!);
+    documents.releaseUri(shown!);
+    expect(revoked).not.toContain(shown);
+    documents.releaseUri(shown!);
     expect(revoked).toContain(shown);
-    expect(await documents.displayUri('/documents/2.jpg')).not.toBe(shown);
+    const again = await documents.displayUri('/documents/2.jpg');
+    expect(again).not.toBe(shown);
+    // A rewritten file is shown under a new URL.
+    await documents.copyFile(crop, '/documents/2.jpg');
+    expect(revoked).toContain(again);
+    expect(await documents.displayUri('/documents/2.jpg')).not.toBe(again);
   });
 });
 

@@ -125,31 +125,51 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-// Object URLs are made once per stored blob and dropped when that file is written again, so a
-// grid that mounts the same tile many times while scrolling does not leak one URL per mount.
-const fileUrls = new Map<string, string>();
-const previewUrls = new Map<string, string>();
+// One object URL per stored blob, shared by every view that shows it and revoked when the last
+// one lets it go (or the file is written again): the browser then frees the decoded picture, so
+// a long grid scrolled from top to bottom holds only what its mounted tiles show.
+interface ShownUrl {
+  url: string;
+  holders: number;
+}
+const fileUrls = new Map<string, ShownUrl>();
+const previewUrls = new Map<string, ShownUrl>();
+const urlOwners = new Map<string, { urls: Map<string, ShownUrl>; path: string }>();
 /** Pictures this browser could not make a preview of; not tried again until rewritten. */
 const undecodable = new Set<string>();
 
-function forgetUrls(path: string): void {
-  undecodable.delete(path);
-  for (const urls of [fileUrls, previewUrls]) {
-    const url = urls.get(path);
-    if (url !== undefined) {
-      URL.revokeObjectURL(url);
-      urls.delete(path);
-    }
-  }
+function revoke(urls: Map<string, ShownUrl>, path: string): void {
+  const shown = urls.get(path);
+  if (shown === undefined) return;
+  URL.revokeObjectURL(shown.url);
+  urls.delete(path);
+  urlOwners.delete(shown.url);
 }
 
-function urlFor(urls: Map<string, string>, path: string, blob: Blob): string {
-  let url = urls.get(path);
-  if (url === undefined) {
-    url = URL.createObjectURL(blob);
-    urls.set(path, url);
+function forgetUrls(path: string): void {
+  undecodable.delete(path);
+  revoke(fileUrls, path);
+  revoke(previewUrls, path);
+}
+
+function urlFor(urls: Map<string, ShownUrl>, path: string, blob: Blob): string {
+  let shown = urls.get(path);
+  if (shown === undefined) {
+    shown = { url: URL.createObjectURL(blob), holders: 0 };
+    urls.set(path, shown);
+    urlOwners.set(shown.url, { urls, path });
   }
-  return url;
+  shown.holders += 1;
+  return shown.url;
+}
+
+function releaseUrl(url: string): void {
+  const owner = urlOwners.get(url);
+  if (owner === undefined) return;
+  const shown = owner.urls.get(owner.path);
+  if (shown === undefined) return;
+  shown.holders -= 1;
+  if (shown.holders <= 0) revoke(owner.urls, owner.path);
 }
 
 /** The size of a preview of a `width` × `height` picture; the picture's own size when small. */
@@ -337,4 +357,5 @@ export const documents = {
     }
     return urlFor(previewUrls, target, preview.blob);
   },
+  releaseUri: releaseUrl,
 } satisfies Documents;

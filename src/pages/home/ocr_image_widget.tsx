@@ -16,13 +16,23 @@ function usePreviewUri(path: string, width: number): string | null {
   const [shown, setShown] = useState<{ path: string; uri: string | null } | null>(null);
   useEffect(() => {
     let live = true;
+    let held: string | null = null;
     documents.previewUri(path, width).then(
-      (uri) => live && setShown({ path, uri }),
+      (uri) => {
+        if (!live) {
+          if (uri !== null) documents.releaseUri(uri);
+          return;
+        }
+        held = uri;
+        setShown({ path, uri });
+      },
       // A path the store cannot use shows nothing, like a missing file.
       () => live && setShown({ path, uri: null }),
     );
     return () => {
       live = false;
+      // A tile scrolled out of view lets its picture go.
+      if (held !== null) documents.releaseUri(held);
     };
   }, [path, width]);
   return shown?.path === path ? shown.uri : null;
