@@ -75,7 +75,9 @@ export function ensureWebBuild(outDir: string, settings: BuildSettings): 'built'
   }
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_DOTENV: '1', EXPO_NO_TELEMETRY: '1' };
   for (const [name, value] of Object.entries(settings)) env[name] = value ?? '';
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // --clear: the bundler's cache keeps the app config of an earlier build, settings included,
+  // so without it a build with new settings would ship the old ones.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env,
