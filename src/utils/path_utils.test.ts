@@ -1,5 +1,9 @@
-import { documents } from '../platform/documents';
+import { documents as platformDocuments } from '../platform/documents';
+import type { Documents } from '../platform/documents.types';
 import { PathUtils, Utils } from './path_utils';
+
+// Seen through its contract: a platform without external storage still answers a string or null.
+const documents: Documents = platformDocuments;
 
 describe('PathUtils.getStorageDir', () => {
   beforeEach(() => {
