@@ -14,8 +14,6 @@ export function ensureE2eBuild(outDir: string): E2eCredentials {
   const credentials: E2eCredentials = existsSync(credentialsFile)
     ? (JSON.parse(readFileSync(credentialsFile, 'utf8')) as E2eCredentials)
     : { apiKey: randomAlnum(24), secretKey: randomAlnum(32) };
-  // A fresh checkout has no build folder yet.
-  mkdirSync(path.dirname(credentialsFile), { recursive: true });
   mkdirSync(path.dirname(outDir), { recursive: true });
   writeFileSync(credentialsFile, JSON.stringify(credentials), { mode: 0o600 });
   ensureWebBuild(outDir, {
