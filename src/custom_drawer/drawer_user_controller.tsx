@@ -22,6 +22,8 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 const MIN_FLING_VELOCITY = 0.05;
 // A drag is the drawer's once it has moved this far, and more across than up or down.
 const DRAG_SLOP = 10;
+// A finger that rested this long before lifting has stopped: its release is no fling.
+const MOVE_STOPPED_MS = 40;
 
 /** An icon that morphs with a progress from 0 to 1. */
 export type AnimatedIconData = (props: { progress: Animated.Value; color: string }) => ReactNode;
@@ -77,6 +79,7 @@ export class DrawerScrollController {
   private onOpenChanged: (isOpen: boolean) => void = () => {};
   readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
   private dragStart = 0;
+  private lastMoveAt = 0;
 
   constructor(public panelWidth: number) {
     this.offset = panelWidth;
@@ -90,9 +93,13 @@ export class DrawerScrollController {
         this.scrollController.stopAnimation();
         this.dragStart = this.offset;
       },
-      onPanResponderMove: (_e, g) => this.jumpTo(this.dragStart - g.dx),
+      onPanResponderMove: (_e, g) => {
+        this.lastMoveAt = Date.now();
+        this.jumpTo(this.dragStart - g.dx);
+      },
       // The finger moving right pulls the offset down.
-      onPanResponderRelease: (_e, g) => this.settle(-g.vx),
+      onPanResponderRelease: (_e, g) =>
+        this.settle(Date.now() - this.lastMoveAt > MOVE_STOPPED_MS ? 0 : -g.vx),
       onPanResponderTerminate: () => this.settle(0),
       onPanResponderTerminationRequest: () => false,
     }).panHandlers;
