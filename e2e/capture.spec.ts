@@ -74,6 +74,10 @@ test('shoot, accept the preset crop, read, copy and find the record first in the
   expect(newest.image_path).toMatch(/^\/documents\/\d{13}\.jpg$/);
   expect(newest.words_result.map((w) => w.words + '\n').join('')).toBe(copied);
   expect(newest.words_result_num).toBe(newest.words_result.length);
+
+  // Back home, the new record leads the history grid.
+  await page.getByTestId('result-back').click();
+  await expect(page.getByTestId('history-tile-0')).toBeVisible();
   await context.close();
 });
 

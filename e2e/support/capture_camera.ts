@@ -89,6 +89,7 @@ export async function makeFakeCameraVideo(
 export async function makeGalleryPicture(
   lines: string[] = PAGE_LINES,
   size?: { width: number; height: number },
+  options: { grain?: boolean } = {},
 ): Promise<string> {
   const page = await renderPage(lines, {
     fontSize: 44,
@@ -99,6 +100,23 @@ export async function makeGalleryPicture(
   let picture = sharp(page).flatten({ background: '#ffffff' });
   if (size !== undefined) {
     picture = picture.resize(size.width, size.height, { fit: 'contain', background: '#ffffff' });
+  }
+  if (options.grain && size !== undefined) {
+    // The grain of paper and sensor noise: what makes a photo of a page weigh megabytes.
+    const noise = await sharp({
+      create: {
+        width: size.width,
+        height: size.height,
+        channels: 3,
+        background: '#e8e8e8',
+        noise: { type: 'gaussian', mean: 240, sigma: 6 },
+      },
+    })
+      .png()
+      .toBuffer();
+    picture = sharp(await picture.png().toBuffer()).composite([
+      { input: noise, blend: 'multiply' },
+    ]);
   }
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'qelvora-gallery-')), 'page.jpg');
   writeFileSync(file, await picture.jpeg({ quality: 92 }).toBuffer());
