@@ -7,7 +7,7 @@ import { renderPage } from '../../server/src/testing/render_page';
 import { config } from '../config';
 import { documents } from '../platform/documents';
 import { SettingsStore } from '../platform/settings_store';
-import { HttpManager } from './http_manager';
+import { formEscapeBase64, HttpManager } from './http_manager';
 
 // The test platforms stand fetch in for nothing useful (a mock on phones, none in jsdom), so the
 // requests go out through Node's own fetch, a real HTTP client.
@@ -285,5 +285,12 @@ describe('HttpManager against the local OCR service', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('formEscapeBase64', () => {
+  it('form-encodes every base64 character as encodeURIComponent does', () => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=';
+    expect(formEscapeBase64(alphabet + alphabet)).toBe(encodeURIComponent(alphabet + alphabet));
   });
 });

@@ -116,6 +116,20 @@ async function isDirectory(path: string): Promise<boolean> {
   return (await get<true>(DIRECTORIES, path)) !== undefined;
 }
 
+/**
+ * The blob's bytes as base64. The browser's own encoder, where it has one, is about three times
+ * faster than going through a data URL: it matters for a 4000 × 4000 crop on its way to the service.
+ */
+async function blobToBase64(blob: Blob): Promise<string> {
+  if (typeof blob.arrayBuffer === 'function') {
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const toBase64 = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+    if (typeof toBase64 === 'function') return toBase64.call(bytes);
+  }
+  const dataUrl = await readAsDataUrl(blob);
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
 function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -322,8 +336,7 @@ export const documents = {
     const target = normalizePath(path);
     const file = await get<StoredFile>(FILES, target);
     if (file === undefined) throw new Error(`No file at ${target}`);
-    const dataUrl = await readAsDataUrl(file.blob);
-    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+    return blobToBase64(file.blob);
   },
 
   importUri: async (uri: string, nameHint: string) => {
