@@ -145,13 +145,17 @@ interface PickerProps {
 /** A drop-down of the three languages: the current choice, and a list under it when opened. */
 function LanguagePicker({ value, onChange }: PickerProps) {
   const anchor = useRef<View>(null);
-  const [open, setOpen] = useState<{ x: number; y: number } | null>(null);
+  const [open, setOpen] = useState(false);
+  // Where the list goes: under the picker, once the picker's place on the screen is known.
+  const [place, setPlace] = useState<{ x: number; y: number } | null>(null);
 
   const show = () => {
-    anchor.current?.measureInWindow((x, y, _w, h) => setOpen({ x, y: y + h }));
+    setPlace(null);
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, _w, h) => setPlace({ x, y: y + h }));
   };
   const pick = (choice: number | null) => {
-    setOpen(null);
+    setOpen(false);
     onChange(choice);
   };
 
@@ -167,10 +171,15 @@ function LanguagePicker({ value, onChange }: PickerProps) {
         <Text style={styles.choiceText}>{LANGUAGE_CHOICES[value]}</Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="rgba(0, 0, 0, 0.54)" />
       </Pressable>
-      <Modal transparent visible={open !== null} onRequestClose={() => pick(null)}>
+      <Modal transparent visible={open} onRequestClose={() => pick(null)}>
         <Pressable testID="language-picker-backdrop" style={styles.fill} onPress={() => pick(null)}>
-          {open !== null && (
-            <View style={[styles.menu, { left: open.x, top: open.y }]}>
+          {open && (
+            <View
+              style={[
+                styles.menu,
+                place === null ? styles.unplaced : { left: place.x, top: place.y },
+              ]}
+            >
               {LANGUAGE_CHOICES.map((text, index) => (
                 <Pressable
                   key={text}
@@ -230,6 +239,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
+  unplaced: { opacity: 0 },
   choice: { paddingHorizontal: 16, paddingVertical: 8 },
   choiceCurrent: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
 });
