@@ -7,6 +7,8 @@ export interface BenchPage {
   lines: string[];
   font: string;
   size: number;
+  /** Taken like a hand-held photo: a little turned, soft, unevenly lit, strongly compressed. */
+  photo?: boolean;
 }
 
 /**
@@ -103,14 +105,48 @@ export const BENCH_PAGES: BenchPage[] = [
       '邮箱 zhang.san@example.cn 或 li_si@mail.example.com',
     ],
   },
+  {
+    name: 'english-photo',
+    font: 'Liberation Serif',
+    size: 30,
+    photo: true,
+    lines: [
+      'Please send the signed form to our office before the end of May.',
+      'Call 555-0100 or visit www.example.com/help for more information.',
+      'Total: 3 items, 42.00 EUR (incl. VAT). Thank you for your order!',
+    ],
+  },
+  {
+    name: 'mixed-photo',
+    font: 'Noto Serif CJK SC',
+    size: 30,
+    photo: true,
+    lines: [
+      '会议纪要：周二下午三点，地点 B-204。',
+      '请把文件发到 office@example.com，谢谢。',
+      '會議記錄已上傳到網站，請大家查閱。',
+    ],
+  },
 ];
 
-/** The page as a photo of it would arrive: a JPEG, as the app's crop screen delivers it. */
+/** The page as the app would send it: a JPEG, as its crop screen delivers them. */
 export async function renderBenchPage(page: BenchPage): Promise<Buffer> {
   const png = await renderPage(page.lines, {
     fontFamily: page.font,
     fontSize: page.size,
     width: 1100,
   });
-  return sharp(png).jpeg({ quality: 90 }).toBuffer();
+  if (!page.photo) return sharp(png).jpeg({ quality: 90 }).toBuffer();
+  const { width = 0, height = 0 } = await sharp(png).metadata();
+  const shade = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+      '<stop offset="0" stop-opacity="0"/><stop offset="1" stop-opacity="0.3"/></linearGradient></defs>' +
+      '<rect width="100%" height="100%" fill="url(#g)"/></svg>',
+  );
+  const lit = await sharp(png)
+    .composite([{ input: shade }])
+    .png()
+    .toBuffer();
+  return sharp(lit).rotate(3, { background: '#c8c8c8' }).blur(1.1).jpeg({ quality: 70 }).toBuffer();
 }

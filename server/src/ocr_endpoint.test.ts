@@ -77,6 +77,16 @@ describe('recognition', () => {
     }
   });
 
+  it('reads a slightly turned, soft photo of the page line by line', async () => {
+    const photo = await sharp(page)
+      .rotate(-3, { background: '#ccc' })
+      .blur(1)
+      .jpeg({ quality: 75 })
+      .toBuffer();
+    const result = successOf((await recognise(imageField(photo))).body);
+    expect((result.words_result as { words: string }[]).map((l) => l.words)).toEqual(PAGE_LINES);
+  });
+
   it('adds confidences and paragraphs when asked', async () => {
     const result = successOf(
       (await recognise(`${imageField(page)}&probability=true&paragraph=true`)).body,

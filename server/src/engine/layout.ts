@@ -18,12 +18,34 @@ export interface PageLayout {
   paragraphs: number[][];
 }
 
-function bounds(box: OrientedBox) {
-  const hw = box.width / 2;
-  const hh = box.height / 2;
-  const dx = Math.abs(hw * box.ux) + Math.abs(hh * box.uy);
-  const dy = Math.abs(hw * box.uy) + Math.abs(hh * box.ux);
-  return { left: box.cx - dx, right: box.cx + dx, top: box.cy - dy, bottom: box.cy + dy };
+/**
+ * The page's text direction: the median angle of the boxes that are clearly lines, weighted by
+ * their length. A photo is seldom square to its page, and rows must be found along the text.
+ */
+function textAngle(boxes: OrientedBox[]): number {
+  const lines = boxes
+    .filter((box) => box.width >= 2 * box.height)
+    .map((box) => ({ angle: Math.atan2(box.uy, box.ux), weight: box.width }))
+    .sort((a, b) => a.angle - b.angle);
+  const total = lines.reduce((sum, line) => sum + line.weight, 0);
+  let seen = 0;
+  for (const line of lines) {
+    seen += line.weight;
+    if (seen >= total / 2) return line.angle;
+  }
+  return 0;
+}
+
+/** A box's extent in the page's text frame: x along the text, y across it. */
+function bounds(box: OrientedBox, cos: number, sin: number) {
+  const x = box.cx * cos + box.cy * sin;
+  const y = -box.cx * sin + box.cy * cos;
+  return {
+    left: x - box.width / 2,
+    right: x + box.width / 2,
+    top: y - box.height / 2,
+    bottom: y + box.height / 2,
+  };
 }
 
 // Pieces of one line further apart than this many line heights are separate texts (table cells,
@@ -33,13 +55,16 @@ const MERGE_GAP = 1.5;
 const SPACE_GAP = 0.25;
 
 /**
- * Puts recognised pieces in reading order: rows top to bottom (pieces that share most of their
- * height are one row), left to right within a row, with close pieces of a row joined into one
+ * Puts recognised pieces in reading order, measured along the page's text direction: rows top to
+ * bottom (pieces that share most of their height are one row), left to right within a row, with close pieces of a row joined into one
  * line. Then groups rows into paragraphs at wide gaps or changes of text size.
  */
 export function layOut(pieces: PlacedText[]): PageLayout {
+  const angle = textAngle(pieces.map((piece) => piece.box));
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
   const items = pieces
-    .map((piece) => ({ ...piece, ...bounds(piece.box), height: piece.box.height }))
+    .map((piece) => ({ ...piece, ...bounds(piece.box, cos, sin), height: piece.box.height }))
     .sort((a, b) => a.top + a.bottom - (b.top + b.bottom));
 
   type Item = (typeof items)[number];

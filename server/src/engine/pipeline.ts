@@ -8,7 +8,7 @@ import type { RgbImage } from './bmp';
 import { findTextBoxes, type OrientedBox } from './db_postprocess';
 import { decodeImage, resizeExact, rotateImage } from './decode';
 import { layOut, type PlacedText } from './layout';
-import { type ScoredText, spaceFits, tidySpaces } from './text';
+import { isCjk, type ScoredText, spaceFits, tidySpaces } from './text';
 import type { CharacterSet, RecognizeJob, RecognizeOutcome, WordsResultLine } from './types';
 
 export interface PipelineOptions {
@@ -256,10 +256,14 @@ export class OcrPipeline {
     steps: number,
     classCount: number,
     allowed?: Int32Array,
-  ): ScoredText & { spans: [number, number][] } {
+  ): DecodedLine {
     const chars: string[] = [];
     const probs: number[] = [];
     const spans: [number, number][] = [];
+    const spaceBefore: number[] = [];
+    // The space is the recogniser's last class.
+    const space = classCount - 1;
+    let sinceLast = 0;
     let previous = -1;
     for (let t = 0; t < steps; t++) {
       const row = offset + t * classCount;
@@ -282,17 +286,23 @@ export class OcrPipeline {
           }
         }
       }
+      const spaceP = data[row + space];
       if (best !== 0 && best !== previous) {
         chars.push(this.#alphabet[best - 1] ?? '');
         probs.push(bestP);
         spans.push([t, t]);
-      } else if (best !== 0) {
-        spans[spans.length - 1][1] = t;
-        probs[probs.length - 1] = Math.max(probs[probs.length - 1], bestP);
+        spaceBefore.push(Math.max(sinceLast, spaceP));
+        sinceLast = spaceP;
+      } else {
+        if (best !== 0) {
+          spans[spans.length - 1][1] = t;
+          probs[probs.length - 1] = Math.max(probs[probs.length - 1], bestP);
+        }
+        sinceLast = Math.max(sinceLast, spaceP);
       }
       previous = best;
     }
-    return { chars, probs, spans };
+    return { chars, probs, spans, spaceBefore };
   }
 
   /**
@@ -354,22 +364,44 @@ export class OcrPipeline {
   }
 }
 
+/** A line as the recogniser read it, with where each character sits in its output steps. */
+interface DecodedLine extends ScoredText {
+  /** First and last output step of each character. */
+  spans: [number, number][];
+  /** Highest probability of a space between each character and the one before it. */
+  spaceBefore: number[];
+}
+
+// Space evidence: the recogniser's own leaning towards a space between two characters, and the
+// widest ink-free gap there as a share of the text height. Letters stay well under 0.3 of it; a
+// word space is about a third. Chosen on rendered and photo-like lines in several fonts.
+const SPACE_PROBABILITY = 0.05;
+const SPACE_GAP = 0.3;
+// Beside a Chinese character the unspaced gap is just the glyphs' margins (under 0.23), while a
+// space makes it 0.28 or more.
+const SPACE_GAP_BESIDE_CJK = 0.26;
+// Weaker signs of both together also make a space (a blurred photo narrows the gaps).
+const SPACE_PROBABILITY_WEAK = 0.015;
+const SPACE_GAP_WEAK = 0.2;
+// Where a space is unusual (after ".", between digits, after an opening bracket), only the
+// recogniser's leaning counts, so "example.com", "2.4" and "1024" stay whole.
+const SPACE_PROBABILITY_UNUSUAL = 0.02;
+// Never a space before closing punctuation, nor around the joints of addresses.
+const NO_SPACE_BEFORE = new Set([...'.,:;!?)]}%']);
+const NO_SPACE_AROUND = new Set([...'/@_=']);
+
 /**
- * The recogniser seldom writes the spaces between Latin words, so they are read off the line image
- * instead: between two neighbouring characters, a run of ink-free columns wider than a share of the
- * text's height is a space. Between letters such gaps stay under a fifth of the text height; a space is near a third.
+ * The recogniser seldom writes the spaces between Latin words as such, so they are restored:
+ * between two neighbouring characters, a space goes in where the recogniser leant towards one or
+ * where the line image shows a word-wide gap, within the rules of where spaces can stand.
  */
-export function addWordSpaces(
-  crop: Crop,
-  text: ScoredText & { spans: [number, number][] },
-  columnsPerStep: number,
-): ScoredText {
+export function addWordSpaces(crop: Crop, text: DecodedLine, columnsPerStep: number): ScoredText {
   if (text.chars.length < 2) return text;
   const { width } = crop;
   const height = crop.data.length / 3 / width;
   const plane = width * height;
-  // Darkness per pixel from the green plane (values in [-1, 1]); ink is what is clearly darker
-  // than the paper.
+  // Darkness per pixel from the green plane (values in [-1, 1]); ink is what is at least half
+  // way from the paper to the darkest stroke, so a blurred photo's fringes do not close gaps.
   let lightest = -1;
   let darkest = 1;
   for (let i = 0; i < plane; i++) {
@@ -378,8 +410,7 @@ export function addWordSpaces(
     if (v < darkest) darkest = v;
   }
   const contrast = lightest - darkest;
-  if (contrast < 0.2) return text;
-  const inkBelow = lightest - 0.4 * contrast;
+  const inkBelow = lightest - 0.5 * contrast;
   const inkColumn = new Uint8Array(width);
   const inkRow = new Uint8Array(height);
   for (let y = 0; y < height; y++) {
@@ -392,30 +423,43 @@ export function addWordSpaces(
   }
   const inkTop = inkRow.indexOf(1);
   const inkHeight = inkRow.lastIndexOf(1) - inkTop + 1;
-  if (inkTop < 0 || inkHeight < 4) return text;
-  const minGap = 0.24 * inkHeight;
+  const gapsReadable = contrast >= 0.2 && inkTop >= 0 && inkHeight >= 4;
+
+  const widestGap = (i: number) => {
+    const centre = (span: [number, number]) => (span[0] + span[1]) / 2;
+    const from = Math.max(0, Math.floor(centre(text.spans[i - 1]) * columnsPerStep));
+    const to = Math.min(width, Math.ceil((centre(text.spans[i]) + 1) * columnsPerStep));
+    let run = 0;
+    let longest = 0;
+    for (let x = from; x < to; x++) {
+      run = inkColumn[x] ? 0 : run + 1;
+      if (run > longest) longest = run;
+    }
+    return longest / inkHeight;
+  };
 
   const chars: string[] = [text.chars[0]];
   const probs: number[] = [text.probs[0]];
   for (let i = 1; i < text.chars.length; i++) {
     const a = text.chars[i - 1];
     const b = text.chars[i];
-    if (a !== ' ' && b !== ' ' && spaceFits(a, b)) {
-      const from = Math.max(
-        0,
-        Math.floor(((text.spans[i - 1][0] + text.spans[i - 1][1]) / 2) * columnsPerStep),
-      );
-      const to = Math.min(
-        width,
-        Math.ceil(((text.spans[i][0] + text.spans[i][1]) / 2 + 1) * columnsPerStep),
-      );
-      let run = 0;
-      let longest = 0;
-      for (let x = from; x < to; x++) {
-        run = inkColumn[x] ? 0 : run + 1;
-        if (run > longest) longest = run;
-      }
-      if (longest >= minGap) {
+    const possible =
+      a !== ' ' &&
+      b !== ' ' &&
+      spaceFits(a, b) &&
+      !NO_SPACE_BEFORE.has(b) &&
+      !NO_SPACE_AROUND.has(a) &&
+      !NO_SPACE_AROUND.has(b);
+    if (possible) {
+      const unusual = a === '.' || '([{'.includes(a) || (/\d/.test(a) && /\d/.test(b));
+      const leaning = text.spaceBefore[i];
+      const spaced = unusual
+        ? leaning >= SPACE_PROBABILITY_UNUSUAL
+        : leaning >= SPACE_PROBABILITY ||
+          (gapsReadable &&
+            (widestGap(i) >= (isCjk(a) || isCjk(b) ? SPACE_GAP_BESIDE_CJK : SPACE_GAP) ||
+              (leaning >= SPACE_PROBABILITY_WEAK && widestGap(i) >= SPACE_GAP_WEAK)));
+      if (spaced) {
         chars.push(' ');
         probs.push(Math.min(text.probs[i - 1], text.probs[i]));
       }
