@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { readSetting, waitForSetting } from './support/shell_settings';
+import { readSetting } from './support/shell_settings';
 
 const BASE = () => process.env.E2E_BASE_URL ?? '';
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** A value of the app's settings database, read as the app stores it (undefined when absent). */
 export function readSetting(page: Page, key: string): Promise<string | undefined> {
@@ -22,9 +22,4 @@ export function readSetting(page: Page, key: string): Promise<string | undefined
       }),
     key,
   );
-}
-
-export async function waitForSetting(page: Page, key: string): Promise<string> {
-  await expect.poll(() => readSetting(page, key)).not.toBeUndefined();
-  return (await readSetting(page, key))!;
 }
