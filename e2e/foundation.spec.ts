@@ -1,33 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { readSetting, waitForSetting } from './support/shell_settings';
+
 const BASE = () => process.env.E2E_BASE_URL ?? '';
 
-/** Reads or writes the app's settings database the way the app itself does. */
-async function settings(page: Page, action: 'get' | 'put', key: string, value?: string) {
+/** Writes a value into the app's settings database, as an older app version might have left it. */
+function putSetting(page: Page, key: string, value: string) {
   return page.evaluate(
-    ([action, key, value]) =>
-      new Promise<unknown>((resolve, reject) => {
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('qelvora-settings', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('values');
-          open.result.createObjectStore('keys');
-        };
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction('values', action === 'get' ? 'readonly' : 'readwrite');
-          const store = tx.objectStore('values');
-          const req = action === 'get' ? store.get(key) : store.put(value, key);
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
         };
       }),
-    [action, key, value] as const,
+    [key, value] as const,
   );
-}
-
-async function waitForSetting(page: Page, key: string): Promise<unknown> {
-  await expect.poll(() => settings(page, 'get', key)).not.toBeUndefined();
-  return settings(page, 'get', key);
 }
 
 test.describe('start-up', () => {
@@ -41,7 +36,7 @@ test.describe('start-up', () => {
     expect(await waitForSetting(page, 'locale')).toBe('zh_Hant');
     await page.reload();
     await expect(page).toHaveTitle('Qelvora');
-    expect(await settings(page, 'get', 'locale')).toBe('zh_Hant');
+    expect(await readSetting(page, 'locale')).toBe('zh_Hant');
   });
 });
 
@@ -51,7 +46,7 @@ test('an unreadable history is kept aside and the app still starts, empty', asyn
   await page.goto(BASE());
   await waitForSetting(page, 'locale');
   const broken = '{"ocrDataList":[{"log_id":1803053124329552748,"words_result_num":1,';
-  await settings(page, 'put', 'ocr_data_list', broken);
+  await putSetting(page, 'ocr_data_list', broken);
   await page.reload();
   await expect(page.getByTestId('camera-button')).toBeVisible();
   await expect(page.getByTestId('history-empty')).toBeVisible();

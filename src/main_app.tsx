@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { AppLocalizationDelegate, S, SContext } from './generated/l10n';
+import { canonicalLanguage } from './generated/locale_codes';
 import { HomeScreen } from './home_screen';
 import { DataManager } from './managers/data_manager';
 import { type Locale, SUPPORTED_LOCALES } from './models/app_setting';
@@ -29,21 +30,6 @@ import { Phoenix, usePhoenixContext } from './widgets/phoenix';
 export const APP_TITLE = 'Qelvora';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// Deprecated language codes and their preferred values (IANA language subtag registry).
-const DEPRECATED_LANGUAGES: Record<string, string> = {
-  iw: 'he',
-  in: 'id',
-  ji: 'yi',
-  jw: 'jv',
-  mo: 'ro',
-  tl: 'fil',
-};
-
-export function canonicalLanguage(code: string): string {
-  const lower = code.toLowerCase();
-  return DEPRECATED_LANGUAGES[lower] ?? lower;
-}
 
 /**
  * The locale the app shows: the requested one, unchanged, when a supported locale shares its
@@ -143,4 +129,4 @@ export function MainApp() {
   );
 }
 
-export { AppLocalizationDelegate };
+export { AppLocalizationDelegate, canonicalLanguage };
