@@ -73,7 +73,10 @@ class EnginePool implements Recognizer {
   }
 
   recognize(job: RecognizeJob): Promise<RecognizeOutcome> {
-    if (this.#closed) return Promise.resolve({ ok: false, error: 'unavailable' });
+    // Closed, or every worker lost and not yet replaced.
+    if (this.#closed || this.#slots.length === 0) {
+      return Promise.resolve({ ok: false, error: 'unavailable' });
+    }
     const free = this.#slots.find((slot) => !slot.current);
     if (!free && this.#queue.length >= this.#options.queueSize) {
       return Promise.reject(new QueueFullError());
@@ -121,7 +124,14 @@ class EnginePool implements Recognizer {
           this.#adopt(fresh);
           this.#next(this.#slots[this.#slots.length - 1]);
         },
-        () => undefined,
+        () => {
+          // No worker could be started again: nothing would ever serve the waiting requests.
+          if (this.#slots.length === 0) {
+            for (const waiting of this.#queue.splice(0)) {
+              waiting.resolve({ ok: false, error: 'unavailable' });
+            }
+          }
+        },
       );
     };
     worker.on('error', lost);
