@@ -1,8 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { readSetting, waitForSetting } from './support/shell_settings';
+import { readSetting } from './support/shell_settings';
 
 const BASE = () => process.env.E2E_BASE_URL ?? '';
+
+async function waitForSetting(page: Page, key: string): Promise<string | undefined> {
+  await expect.poll(() => readSetting(page, key)).not.toBeUndefined();
+  return readSetting(page, key);
+}
 
 /** Writes a value into the app's settings database, as an older app version might have left it. */
 function putSetting(page: Page, key: string, value: string) {
