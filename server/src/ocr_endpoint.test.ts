@@ -53,7 +53,7 @@ function successOf(body: string): Record<string, unknown> {
   const match = /^\{"log_id":(\d+),/.exec(body);
   expect(match).not.toBeNull();
   const id = BigInt(match![1]);
-  expect(match![1].length).toBeGreaterThanOrEqual(19);
+  expect(match![1]).toHaveLength(19);
   expect(id < 2n ** 64n).toBe(true);
   const { log_id: _, ...rest } = JSON.parse(body);
   return rest;
@@ -240,7 +240,7 @@ describe('refusals', () => {
       const body = JSON.parse(answer.body);
       expect({ name, ...body }).toEqual({
         name,
-        log_id: expect.stringMatching(/^\d{19,20}$/),
+        log_id: expect.stringMatching(/^\d{19}$/),
         error_code: code,
         error_msg: message,
       });

@@ -23,11 +23,11 @@ export const OcrError = {
 export type OcrErrorKind = keyof typeof OcrError;
 
 const MIN_LOG_ID = 10n ** 18n;
-const LOG_ID_SPAN = 2n ** 64n - MIN_LOG_ID;
+const LOG_ID_SPAN = 9n * 10n ** 18n;
 
 /**
- * A request id like the cloud's: an unsigned 64-bit integer of 19 or 20 digits. Kept as a bigint
- * so that it is never rounded through a double on its way into the answer.
+ * A request id like the cloud's: an unsigned 64-bit integer of 19 digits, well past the 2^53 a
+ * double holds exactly. Kept as a bigint so that it is never rounded on its way into the answer.
  */
 export function newLogId(): bigint {
   const raw = randomBytes(8).readBigUInt64BE();
