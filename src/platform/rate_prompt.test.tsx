@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import {
   applyRatePromptEvent,
@@ -120,7 +120,6 @@ interface Harness {
   dismissed: jest.Mock;
   closed: Promise<void>;
   unmount: () => void;
-  settled: () => Promise<void>;
 }
 
 async function openDialog(prompt: RatePrompt): Promise<Harness> {
@@ -150,8 +149,7 @@ async function openDialog(prompt: RatePrompt): Promise<Harness> {
     events.push('listing');
     return 'browserOpened';
   });
-  const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-  return { goBack, events, dismissed, closed, unmount, settled };
+  return { goBack, events, dismissed, closed, unmount };
 }
 
 describe('the rating dialog', () => {
@@ -177,7 +175,8 @@ describe('the rating dialog', () => {
     const prompt = new RatePrompt(CONFIG, () => NOW);
     const harness = await openDialog(prompt);
     await act(async () => tap(getHostByTestId(id)));
-    await harness.settled();
+    // The dialog closes once the event's writes have landed.
+    await waitFor(() => expect(harness.goBack).toHaveBeenCalled());
     expect(harness.events).toEqual(events);
     harness.unmount();
     await harness.closed;
