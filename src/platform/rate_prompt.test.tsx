@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import {
   applyRatePromptEvent,
@@ -111,6 +112,17 @@ describe('the store listing', () => {
 
   it('answers an error, opening nothing, when no identifier is configured', async () => {
     expect(await StoreListing.open('')).toBe('error');
+  });
+
+  const inBrowser = Platform.OS === 'web' ? it : it.skip;
+  inBrowser('opens the listing in a new tab that cannot reach back into the app', async () => {
+    const open = jest.spyOn(window, 'open').mockReturnValue(null);
+    expect(await StoreListing.open('1234567890')).toBe('browserOpened');
+    expect(open).toHaveBeenCalledWith(
+      'https://apps.apple.com/app/id1234567890',
+      '_blank',
+      'noopener,noreferrer',
+    );
   });
 });
 
