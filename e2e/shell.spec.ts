@@ -126,7 +126,10 @@ test.describe('languages', () => {
   test.use({ locale: 'en-US' });
 
   for (const language of LANGUAGES) {
-    test(`switching to ${language.choice} restarts every text in it`, async ({ page }) => {
+    // Screenshots of each language go to the test's output folder, for a person to look at.
+    test(`switching to ${language.choice} restarts every text in it`, async ({
+      page,
+    }, testInfo) => {
       await openApp(page);
       await openDrawer(page);
       await page.getByTestId('language-picker').click();
@@ -146,7 +149,7 @@ test.describe('languages', () => {
         .evaluateAll((nodes) => nodes.map((n) => n.textContent));
       expect(texts).toContain(language.nothing);
       await expect(page.getByTestId('camera-button')).toHaveAttribute('aria-label', '拍照');
-      await page.screenshot({ path: `/tmp/shell-home-${language.stored}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`home-${language.stored}.png`) });
 
       await openDrawer(page);
       const rows = ['drawer-home', 'drawer-language', 'drawer-rate', 'drawer-about'];
@@ -154,7 +157,7 @@ test.describe('languages', () => {
         await expect(page.getByTestId(id)).toContainText(language.menu[i]);
       }
       await expect(page.getByTestId('language-picker')).toContainText(language.choice);
-      await page.screenshot({ path: `/tmp/shell-drawer-${language.stored}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`drawer-${language.stored}.png`) });
 
       // The rating dialog speaks the language too.
       await page.getByTestId('drawer-rate').click();
@@ -162,7 +165,7 @@ test.describe('languages', () => {
       await expect(page.getByTestId('rate-dialog-rate')).toHaveText(language.rate[1]);
       await expect(page.getByTestId('rate-dialog-later')).toHaveText(language.rate[2]);
       await expect(page.getByTestId('rate-dialog-no')).toHaveText(language.rate[3]);
-      await page.screenshot({ path: `/tmp/shell-rate-${language.stored}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`rate-${language.stored}.png`) });
     });
   }
 });
