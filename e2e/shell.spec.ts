@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { readSetting } from './support/shell_settings';
+import { readSetting, writeSetting } from './support/shell_settings';
 
 const BASE = () => process.env.E2E_BASE_URL ?? '';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -247,5 +247,52 @@ test.describe('the rating prompt', () => {
     await expect(page.getByTestId('history-empty')).toBeVisible();
     await openDrawer(page);
     await expect(page.getByTestId('drawer-home').getByTestId('drawer-highlight')).toHaveCount(1);
+  });
+});
+
+test.describe('press-to-scale tiles on a touch screen', () => {
+  test.use({ hasTouch: true, locale: 'en-US' });
+
+  test('a press that turns into a scroll is no tap; a tap opens the result', async ({ page }) => {
+    await openApp(page);
+    // Sixteen saved results whose pictures are gone: blank tiles, enough to scroll.
+    const records = Array.from({ length: 16 }, (_, i) => ({
+      image_path: `/documents/${1766188800000 + i}.jpg`,
+      log_id: 1000 + i,
+      words_result_num: 1,
+      words_result: [{ words: `line ${i}` }],
+    }));
+    await writeSetting(page, 'ocr_data_list', JSON.stringify({ ocrDataList: records }));
+    await page.reload();
+    await expect(page.getByTestId('history-tile-0')).toBeVisible();
+
+    const touch = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      touch.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const tile = (await page.getByTestId('history-tile-2').boundingBox())!;
+    const x = tile.x + tile.width / 2;
+    const y = tile.y + tile.height / 2;
+    const firstTop = (await page.getByTestId('history-tile-0').boundingBox())!.y;
+
+    await send('touchStart', x, y);
+    for (let step = 1; step <= 12; step++) {
+      await send('touchMove', x, y - step * 25);
+      await page.waitForTimeout(16);
+    }
+    await send('touchEnd', x, y - 300);
+    // The list scrolled, and the press was given up: no result page opened.
+    await expect
+      .poll(async () => (await page.getByTestId('history-tile-0').boundingBox())?.y ?? -Infinity)
+      .toBeLessThan(firstTop - 100);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('saved-back')).toHaveCount(0);
+
+    const visible = (await page.getByTestId('history-tile-4').boundingBox())!;
+    await send('touchStart', visible.x + 20, visible.y + 20);
+    await send('touchEnd', visible.x + 20, visible.y + 20);
+    await expect(page.getByTestId('saved-back')).toBeVisible();
   });
 });

@@ -23,3 +23,24 @@ export function readSetting(page: Page, key: string): Promise<string | undefined
     key,
   );
 }
+
+/** Stores a value in the app's settings database, as the app itself writes one. */
+export function writeSetting(page: Page, key: string, value: string): Promise<void> {
+  return page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('qelvora-settings', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
