@@ -2,7 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings come from the environment (and `.env.local`, which Expo loads). They reach the
 // app only through `extra` and `src/config.ts`; no value is built into the code.
-const SETTINGS = [
+export const SETTINGS = [
   'OCR_SERVICE_BASE_ADDRESS',
   'OCR_API_KEY',
   'OCR_SECRET_KEY',

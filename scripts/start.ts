@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { SETTINGS } from '../app.config';
 import { type BuildSettings, ensureWebBuild, randomAlnum, ROOT } from './web_build';
 
 const ENV_FILE = path.join(ROOT, '.env.local');
@@ -40,22 +41,12 @@ function localSettings(): Record<string, string> {
   return values;
 }
 
-const SETTING_NAMES: (keyof BuildSettings)[] = [
-  'OCR_SERVICE_BASE_ADDRESS',
-  'OCR_API_KEY',
-  'OCR_SECRET_KEY',
-  'BANNER_AD_UNIT_ID',
-  'FEEDBACK_PROJECT_ID',
-  'FEEDBACK_SECRET',
-  'STORE_IDENTIFIER',
-];
-
 function main(): void {
   const fileValues = localSettings();
   // The environment wins over the file, as it does for every other tool.
   const setting = (name: string) => process.env[name] ?? fileValues[name] ?? '';
   const build: BuildSettings = {};
-  for (const name of SETTING_NAMES) build[name] = setting(name);
+  for (const name of SETTINGS) build[name] = setting(name);
   const webRoot = path.join(ROOT, 'dist', 'web');
   console.log('Building the browser app if needed...');
   const result = ensureWebBuild(webRoot, build);

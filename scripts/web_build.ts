@@ -3,21 +3,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { SETTINGS } from '../app.config';
+
 export const ROOT = path.resolve(__dirname, '..');
 
-/** The build settings the app reads; see app.config.ts. */
-export type BuildSettings = Partial<
-  Record<
-    | 'OCR_SERVICE_BASE_ADDRESS'
-    | 'OCR_API_KEY'
-    | 'OCR_SECRET_KEY'
-    | 'BANNER_AD_UNIT_ID'
-    | 'FEEDBACK_PROJECT_ID'
-    | 'FEEDBACK_SECRET'
-    | 'STORE_IDENTIFIER',
-    string
-  >
->;
+/** The build settings the app reads. */
+export type BuildSettings = Partial<Record<(typeof SETTINGS)[number], string>>;
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
