@@ -215,7 +215,12 @@ export function DrawerUserController({
       }}
       {...controller.panHandlers}
     >
-      <View testID="drawer-panel" style={[styles.panel, { width: panelWidth }]}>
+      <View
+        testID="drawer-panel"
+        // Under the page while closed: screen readers skip it.
+        aria-hidden={!isOpen}
+        style={[styles.panel, { width: panelWidth }]}
+      >
         <HomeDrawer currentIndex={currentIndex} onDestination={onMenuDestination} />
       </View>
       <Animated.View
