@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,6 +43,31 @@ function keyOf(ocrData: OCRData): string {
   return key;
 }
 
+/**
+ * One tile of the grid. The list redraws every row it holds whenever its window of rows moves;
+ * kept tiles with unchanged props skip that, which is most of the work of a long scroll.
+ */
+const GridTile = memo(function GridTile({
+  ocrData,
+  index,
+  size,
+  onTap,
+}: {
+  ocrData: OCRData;
+  index: number;
+  size: TileSize;
+  onTap: (ocrData: OCRData) => void;
+}) {
+  return (
+    <OcrImageWidget
+      ocrData={ocrData}
+      onTap={() => onTap(ocrData)}
+      size={size}
+      testID={`history-tile-${index}`}
+    />
+  );
+});
+
 function RowGap() {
   return <View style={{ height: GRID_GAP }} />;
 }
@@ -71,12 +96,7 @@ export function getBodyContent(options: {
       numColumns={tilesPerRow}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => (
-        <OcrImageWidget
-          ocrData={item}
-          onTap={() => onTap(item)}
-          size={size}
-          testID={`history-tile-${index}`}
-        />
+        <GridTile ocrData={item} index={index} size={size} onTap={onTap} />
       )}
       getItemLayout={(_rows, row) => ({ length: size.height, offset: rowStride * row, index: row })}
       ItemSeparatorComponent={RowGap}

@@ -262,6 +262,36 @@ async function putFile(path: string, blob: Blob): Promise<void> {
   forgetUrls(path);
 }
 
+/**
+ * What a tile shows: the kept preview with its size, else the picture itself (size unknown);
+ * null when the picture is missing.
+ */
+async function previewSource(
+  target: string,
+): Promise<{ blob: Blob; isPreview: boolean; width?: number; height?: number } | null> {
+  const file = await get<StoredFile>(FILES, target);
+  if (file === undefined) return null;
+  let preview = await (pendingPreviews.get(target) ?? get<StoredPreview>(PREVIEWS, target));
+  // A picture saved before previews existed, or one whose preview was lost, gets one now.
+  if (preview === undefined && !undecodable.has(target)) preview = await makePreview(target);
+  if (preview === undefined || preview === null) {
+    undecodable.add(target);
+    return { blob: file.blob, isPreview: false };
+  }
+  return { ...preview, isPreview: true };
+}
+
+/**
+ * The bytes behind `previewUri` (with the preview's size when there is one), for a view that
+ * decodes them itself, as the grid's tiles do in the browser: no object URL, so nothing for the
+ * browser to keep once the tile is gone.
+ */
+export async function previewBlob(
+  path: string,
+): Promise<{ blob: Blob; width?: number; height?: number } | null> {
+  return previewSource(normalizePath(path));
+}
+
 let importCounter = 0;
 
 /** The bytes behind a data: or blob: URI; nothing else is fetched. */
@@ -359,16 +389,9 @@ export const documents = {
   // rather than a full picture decoded per tile.
   previewUri: async (path: string, _width: number) => {
     const target = normalizePath(path);
-    const file = await get<StoredFile>(FILES, target);
-    if (file === undefined) return null;
-    let preview = await (pendingPreviews.get(target) ?? get<StoredPreview>(PREVIEWS, target));
-    // A picture saved before previews existed, or one whose preview was lost, gets one now.
-    if (preview === undefined && !undecodable.has(target)) preview = await makePreview(target);
-    if (preview === undefined || preview === null) {
-      undecodable.add(target);
-      return urlFor(fileUrls, target, file.blob);
-    }
-    return urlFor(previewUrls, target, preview.blob);
+    const source = await previewSource(target);
+    if (source === null) return null;
+    return urlFor(source.isPreview ? previewUrls : fileUrls, target, source.blob);
   },
   releaseUri: releaseUrl,
 } satisfies Documents;

@@ -1,41 +1,12 @@
-import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { OCRData } from '../../models/ocr_data';
-import { documents } from '../../platform/documents';
+import { TilePicture } from '../../platform/tile_picture';
 import { TouchableScale } from '../../widgets/touchable_scale';
 
 export interface TileSize {
   width: number;
   height: number;
-}
-
-/** The URI of a small rendition of the picture; null while unknown or when it is missing. */
-function usePreviewUri(path: string, width: number): string | null {
-  const [shown, setShown] = useState<{ path: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    let held: string | null = null;
-    documents.previewUri(path, width).then(
-      (uri) => {
-        if (!live) {
-          if (uri !== null) documents.releaseUri(uri);
-          return;
-        }
-        held = uri;
-        setShown({ path, uri });
-      },
-      // A path the store cannot use shows nothing, like a missing file.
-      () => live && setShown({ path, uri: null }),
-    );
-    return () => {
-      live = false;
-      // A tile scrolled out of view lets its picture go.
-      if (held !== null) documents.releaseUri(held);
-    };
-  }, [path, width]);
-  return shown?.path === path ? shown.uri : null;
 }
 
 /**
@@ -53,13 +24,10 @@ export function OcrImageWidget({
   size: TileSize;
   testID?: string;
 }) {
-  const uri = usePreviewUri(ocrData.absPath, Math.round(size.width));
   return (
     <TouchableScale onTap={onTap} duration={100} scaleFactor={0.95} style={size} testID={testID}>
       <View style={[size, { overflow: 'hidden' }]}>
-        {uri !== null && (
-          <Image source={{ uri }} contentFit="cover" contentPosition="center" style={size} />
-        )}
+        <TilePicture path={ocrData.absPath} width={size.width} height={size.height} />
       </View>
     </TouchableScale>
   );
