@@ -32,12 +32,42 @@ async function expectClosed(page: Page): Promise<void> {
   await expect.poll(() => pageLeft(page)).toBeCloseTo(0, 0);
 }
 
-async function drag(page: Page, fromX: number, toX: number, y = 420, steps = 12): Promise<void> {
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
-  await page.mouse.move(toX, y, { steps });
-  await page.mouse.up();
+/**
+ * A mouse drag through the given points, `ms` apart, released `restMs` after the last move. The
+ * events carry their own times, so the speed the app measures does not depend on how busy the
+ * machine is.
+ */
+async function drag(
+  page: Page,
+  points: [x: number, y: number][],
+  { ms = 8, restMs = 8 }: { ms?: number; restMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let t = Date.now() / 1000;
+  const send = (type: string, [x, y]: [number, number], buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type: type as 'mouseMoved',
+      x,
+      y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: t,
+    });
+  await send('mouseMoved', points[0], 0);
+  await send('mousePressed', points[0], 1);
+  for (const point of points.slice(1)) {
+    t += ms / 1000;
+    await send('mouseMoved', point, 1);
+  }
+  t += restMs / 1000;
+  await send('mouseReleased', points[points.length - 1], 0);
+  await cdp.detach();
 }
+
+/** Points from one x to another at a fixed height, in equal steps. */
+const line = (fromX: number, toX: number, y: number, steps: number): [number, number][] =>
+  Array.from({ length: steps + 1 }, (_, i) => [fromX + ((toX - fromX) * i) / steps, y]);
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('menu-button').click();
@@ -61,22 +91,21 @@ test.describe('the drawer', () => {
 
   test('follows a horizontal drag anywhere and snaps open or closed', async ({ page }) => {
     await openApp(page);
-    // A long slow drag to the right on the page: released past half the screen, it opens.
-    await drag(page, 40, 300, 420, 30);
+    // A slow drag to the right on the page, resting before the release past half the screen:
+    // it settles open.
+    await drag(page, line(40, 300, 420, 26), { ms: 30, restMs: 200 });
     await expectOpen(page);
-    // A short drag to the left on the menu, slow, released with the page still past half the
-    // screen: it settles open again.
-    await page.mouse.move(250, 300);
-    await page.mouse.down();
-    await page.mouse.move(200, 300, { steps: 10 });
-    await page.waitForTimeout(200);
-    await page.mouse.up();
+    // A short slow drag to the left on the menu, the page still past half the screen: open.
+    await drag(page, line(250, 200, 300, 10), { ms: 30, restMs: 200 });
     await expectOpen(page);
-    // A quick swipe to the left closes it.
-    await drag(page, 250, 150, 300, 4);
+    // The same drag as a quick swipe is a fling: it closes.
+    await drag(page, line(250, 150, 300, 5), { ms: 8 });
+    await expectClosed(page);
+    // A slow drag that leaves the page's edge short of the screen's middle settles closed again.
+    await drag(page, line(40, 150, 420, 11), { ms: 30, restMs: 200 });
     await expectClosed(page);
     // A short quick swipe to the right opens it.
-    await drag(page, 60, 140, 500, 4);
+    await drag(page, line(60, 140, 500, 4), { ms: 8 });
     await expectOpen(page);
   });
 

@@ -93,13 +93,14 @@ export class DrawerScrollController {
         this.scrollController.stopAnimation();
         this.dragStart = this.offset;
       },
-      onPanResponderMove: (_e, g) => {
-        this.lastMoveAt = Date.now();
+      onPanResponderMove: (e, g) => {
+        this.lastMoveAt = e.nativeEvent.timestamp;
         this.jumpTo(this.dragStart - g.dx);
       },
-      // The finger moving right pulls the offset down.
-      onPanResponderRelease: (_e, g) =>
-        this.settle(Date.now() - this.lastMoveAt > MOVE_STOPPED_MS ? 0 : -g.vx),
+      // The finger moving right pulls the offset down. Times are the events' own, as the
+      // velocity's are, so a busy frame between two events does not read as a pause.
+      onPanResponderRelease: (e, g) =>
+        this.settle(e.nativeEvent.timestamp - this.lastMoveAt > MOVE_STOPPED_MS ? 0 : -g.vx),
       onPanResponderTerminate: () => this.settle(0),
       onPanResponderTerminationRequest: () => false,
     }).panHandlers;
