@@ -42,17 +42,48 @@ async function watchMarks(page: Page): Promise<void> {
   });
 }
 
-async function oneRecognition(page: Page, picture: string): Promise<Marks & { bodyBytes: number }> {
+interface Crop {
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+/** The newest kept crop, read back from the browser's file store: what was sent. */
+function savedCrop(page: Page): Promise<Crop> {
+  return page.evaluate(
+    () =>
+      new Promise<Crop>((resolve, reject) => {
+        const open = indexedDB.open('qelvora-documents');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const files = open.result.transaction('files', 'readonly').objectStore('files');
+          const keys = files.getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            const newest = (keys.result as string[])
+              .filter((key) => key.startsWith('/documents/'))
+              .sort()
+              .pop();
+            if (newest === undefined) return reject(new Error('No crop was kept'));
+            const get = files.get(newest);
+            get.onsuccess = async () => {
+              const blob = (get.result as { blob: Blob }).blob;
+              const bitmap = await createImageBitmap(blob);
+              resolve({ width: bitmap.width, height: bitmap.height, bytes: blob.size });
+            };
+          };
+        };
+      }),
+  );
+}
+
+async function oneRecognition(page: Page, picture: string): Promise<Marks & Crop> {
   await openCapturePage(page);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('gallery-button').click();
   await (await chooser).setFiles(picture);
   await page.getByTestId('crop-frame').waitFor({ timeout: 60_000 });
-  const sent = page.waitForRequest((request) => request.url().includes('accurate_basic'), {
-    timeout: 120_000,
-  });
   await page.getByTestId('crop-done').click();
-  const bodyBytes = (await sent).postDataBuffer()?.length ?? 0;
   await page.getByTestId('result-panel').waitFor({ timeout: 120_000 });
   const marks = await page.evaluate(() => {
     const marks = (window as unknown as { __uploadMarks: Record<string, number> }).__uploadMarks;
@@ -63,7 +94,7 @@ async function oneRecognition(page: Page, picture: string): Promise<Marks & { bo
     if (request === undefined) throw new Error('No recognition request was seen');
     return { accepted: marks.accepted, requestStart: request.startTime, shown: marks.shown };
   });
-  return { ...marks, bodyBytes };
+  return { ...marks, ...(await savedCrop(page)) };
 }
 
 async function main(): Promise<void> {
@@ -73,7 +104,11 @@ async function main(): Promise<void> {
   process.env.E2E_BASE_URL = server.url;
   const browser = await launchWithFakeCamera(await makeFakeCameraVideo());
   try {
-    const picture = await makeGalleryPicture(undefined, { width: SIDE, height: SIDE });
+    const picture = await makeGalleryPicture(
+      undefined,
+      { width: SIDE, height: SIDE },
+      { grain: true },
+    );
     const { context, page } = await openApp(browser);
     await watchMarks(page);
     // The first recognition also fetches the token; it is not what this measures.
@@ -87,7 +122,7 @@ async function main(): Promise<void> {
       const prep = marks.requestStart - marks.accepted;
       console.log(
         `# run ${run + 1}: ${prep.toFixed(0)} ms of ${total.toFixed(0)} ms before the request ` +
-          `left; form body ${(marks.bodyBytes / 1e6).toFixed(1)} MB`,
+          `left; a ${marks.width} × ${marks.height} crop of ${(marks.bytes / 1e6).toFixed(1)} MB`,
       );
       shares.push(prep / total);
     }

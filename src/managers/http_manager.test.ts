@@ -7,11 +7,20 @@ import { renderPage } from '../../server/src/testing/render_page';
 import { config } from '../config';
 import { documents } from '../platform/documents';
 import { SettingsStore } from '../platform/settings_store';
-import { formEscapeBase64, HttpManager } from './http_manager';
+import { HttpManager } from './http_manager';
 
 // The test platforms stand fetch in for nothing useful (a mock on phones, none in jsdom), so the
 // requests go out through Node's own fetch, a real HTTP client.
 const platformFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+function blobBytes(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
 
 const API_KEY = 'Ab3dE5gH7jK9mN1pQ3sT5vX7';
 const SECRET_KEY = 'zY8xW6vU4tS2rQ0pO8nM6lK4jI2hG0fE';
@@ -68,7 +77,13 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  globalThis.fetch = platformFetch;
+  // The browser sends a Blob body's bytes; Node's fetch does not know jsdom's Blob, so it is
+  // handed the same bytes.
+  globalThis.fetch = async (input, init) =>
+    platformFetch(
+      input,
+      init?.body instanceof Blob ? { ...init, body: await blobBytes(init.body) } : init,
+    );
   seen = [];
   replies = { '/probe': [{ status: 200, body: '{}' }] };
   await platformFetch(`${base}/probe`).then((r) => r.text());
@@ -285,12 +300,5 @@ describe('HttpManager against the local OCR service', () => {
     } finally {
       await service.close();
     }
-  });
-});
-
-describe('formEscapeBase64', () => {
-  it('form-encodes every base64 character as encodeURIComponent does', () => {
-    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/=';
-    expect(formEscapeBase64(alphabet + alphabet)).toBe(encodeURIComponent(alphabet + alphabet));
   });
 });

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { FormBody } from '../platform/form_body';
 import { SettingsStore } from '../platform/settings_store';
 import { parseExact } from '../utils/exact_json';
 import { Utils } from '../utils/file_utils';
@@ -57,14 +58,6 @@ async function send(
  * The app's only client of the OCR service. It keeps nothing in memory: the token cache is the
  * whole token answer in the settings store, beside the time it arrived.
  */
-/**
- * Form-encodes a base64 text: of its alphabet only +, / and = are not kept as they are. Three
- * plain replacements take a third of the time encodeURIComponent needs on a 6 MB crop.
- */
-export function formEscapeBase64(base64: string): string {
-  return base64.replaceAll('+', '%2B').replaceAll('/', '%2F').replaceAll('=', '%3D');
-}
-
 export class HttpManager {
   private static _instance?: HttpManager;
 
@@ -125,7 +118,7 @@ export class HttpManager {
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: `image=${formEscapeBase64(image)}`,
+        body: FormBody.base64Field('image', image),
       },
       'The recognition request',
       [token],
