@@ -192,6 +192,18 @@ describe('HttpManager on the wire', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each([
+    ['not JSON', '{"access_token":"cut off'],
+    ['not an object', '["24.x.2592000.1.2-3"]'],
+  ])('fetches anew when the stored token answer is %s', async (_name, stored) => {
+    SettingsStore.putString('accesstoken', stored);
+    SettingsStore.putInt('accesstokentime', NOW);
+    tokenOk();
+    await expect(HttpManager.instance.getBaiduAccessToken()).resolves.toBe(TOKEN);
+    expect(seen).toHaveLength(1);
+    expect(SettingsStore.getString('accesstoken')).toBe(TOKEN_ANSWER);
+  });
+
   it('stores a refusal whatever its status, fails, and asks again next time', async () => {
     const refusal = '{"error_description":"unknown client id","error":"invalid_client"}\n';
     script('/oauth/2.0/token', { status: 401, body: refusal }, { status: 200, body: TOKEN_ANSWER });

@@ -54,6 +54,15 @@ async function send(
   }
 }
 
+/** The stored token answer, or undefined when it is not a readable JSON object. */
+function readStoredAnswer(text: string): Record<string, unknown> | undefined {
+  try {
+    return decodeObject(text, 'The stored token answer', JSON.parse);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The app's only client of the OCR service. It keeps nothing in memory: the token cache is the
  * whole token answer in the settings store, beside the time it arrived.
@@ -69,14 +78,16 @@ export class HttpManager {
   async getBaiduAccessToken(): Promise<string> {
     const cached = SettingsStore.getString(ACCESS_TOKEN_KEY);
     const savedAt = DataManager.instance.getAccessTokenSaveTime();
-    if (cached !== '') {
-      const answer = decodeObject(cached, 'The stored token answer', JSON.parse);
-      const token = answer.access_token;
-      const expiresIn = answer.expires_in;
+    // A stored answer that cannot be read (damaged storage) counts as no answer: failing on it
+    // would fail every recognition from then on, while a fetch replaces it.
+    const stored = cached === '' ? undefined : readStoredAnswer(cached);
+    if (stored !== undefined) {
+      const token = stored.access_token;
+      const expiresIn = stored.expires_in;
       // Strict: at exactly save time + expires_in the token has run out. A cached answer without
       // a whole-number validity or a text token cannot be judged valid, so a new one is fetched.
       if (
-        'access_token' in answer &&
+        'access_token' in stored &&
         typeof token === 'string' &&
         typeof expiresIn === 'number' &&
         Number.isInteger(expiresIn) &&
