@@ -16,7 +16,7 @@ import { startServer } from '../e2e/support/server';
 import { ensureE2eBuild } from '../e2e/support/web_build';
 
 const TARGET = 0.1;
-const RUNS = 3;
+const RUNS = 5;
 const SIDE = 4000;
 
 interface Marks {

@@ -7,7 +7,12 @@ import sharp from 'sharp';
 import { renderPage } from '../../server/src/testing/render_page';
 
 /** The printed page the fake camera films: short lines the engine reads reliably. */
-export const PAGE_LINES = ['Invoice 2048', 'Qelvora reads this page', 'Total 315 EUR'];
+export const PAGE_LINES = [
+  'Invoice 2048',
+  'Qelvora reads this page',
+  '文字识别很方便',
+  'Total 315 EUR',
+];
 
 /** Converts an RGB picture to one planar YUV 4:2:0 frame (BT.601, full range as JPEG uses). */
 function toI420(rgb: Buffer, width: number, height: number): Buffer {
@@ -65,7 +70,7 @@ export async function makeFakeCameraVideo(
     fontSize: 44,
     width: 900,
     margin: 50,
-    fontFamily: 'DejaVu Sans',
+    fontFamily: 'Noto Sans CJK SC',
   });
   const { data } = await sharp(page)
     .resize(size.width, size.height, { fit: 'contain', background: '#ffffff' })
@@ -95,7 +100,7 @@ export async function makeGalleryPicture(
     fontSize: 44,
     width: 900,
     margin: 50,
-    fontFamily: 'DejaVu Sans',
+    fontFamily: 'Noto Sans CJK SC',
   });
   let picture = sharp(page).flatten({ background: '#ffffff' });
   if (size !== undefined) {
