@@ -362,7 +362,7 @@ class OCRPageState extends Component<Props, State> {
             style={[styles.backButton, { top: insets.top + 8 }]}
             onPress={this._reverseAnimation}
           >
-            <Ionicons name="chevron-back" size={30} color="#ffffff" />
+            <Ionicons name="chevron-back" size={30} color="#ffffff" style={styles.backShadow} />
           </Pressable>
           {this.createBottomBar()}
         </View>
@@ -455,6 +455,12 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // A faint shadow keeps the white chevron visible over a bright page in the preview.
+  backShadow: {
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 0 },
   },
   bottomBar: {
     position: 'absolute',
