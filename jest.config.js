@@ -10,6 +10,8 @@ const appTests = ['<rootDir>/src/**/*.test.ts?(x)'];
 const setupFiles = ['<rootDir>/jest.setup.ts'];
 
 module.exports = {
+  // CI runs every project at once beside the end-to-end build: give slow module loading room.
+  testTimeout: 30_000,
   projects: [
     {
       ...project(ios),

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -181,8 +181,10 @@ function renderPage() {
 /** Opens the page with its camera ready, shoots, and accepts the crop. */
 async function shootAndCrop(): Promise<ReturnType<typeof renderPage>> {
   const page = renderPage();
-  await settle();
+  // Wait on what the page shows, not on the clock: a busy machine takes longer for each step.
+  await waitFor(() => expect(exists('shutter-button')).toBe(true));
   tap(getHostByTestId('shutter-button'));
+  await waitFor(() => expect(exists('result-mode')).toBe(true));
   await settle();
   return page;
 }
