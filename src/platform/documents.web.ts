@@ -1,4 +1,5 @@
 import type { Documents } from './documents.types';
+import { done, request } from './idb.web';
 
 /**
  * The browser has no file system of its own for the app: files are blobs in IndexedDB, kept under
@@ -43,21 +44,6 @@ export interface StoredPreview {
   blob: Blob;
   width: number;
   height: number;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 let database: Promise<IDBDatabase> | undefined;

@@ -1,5 +1,6 @@
 import { SettingsStoreCore } from './settings_store_core';
 import { PROTECTED_KEYS, type SettingsBacking } from './settings_store.types';
+import { done, request } from './idb.web';
 
 // IndexedDB rather than localStorage: the history alone can be many megabytes, past the few
 // megabytes an origin gets there.
@@ -11,21 +12,6 @@ const SECRET_KEY_ID = 'protected';
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 function openDatabase(): Promise<IDBDatabase> {
