@@ -20,9 +20,17 @@ import { ensureE2eBuild } from '../e2e/support/web_build';
 const SHORT = 20;
 const LONG = 1000;
 const PICTURE_SIDE = 4000;
-const PREVIEW_SIDE = 480;
+const PREVIEW_SIDE = 320;
 const VIEWPORT = { width: 390, height: 844 };
 const TARGET = 1.5;
+/** Openings of the app per history for the first-frame figure; the first one is not counted. */
+const FIRST_FRAME_OPENINGS = 6;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
 
 interface RunResult {
   firstFrameMs: number;
@@ -78,7 +86,7 @@ function rssKb(pid: number): number {
   return match === null ? 0 : Number(match[1]);
 }
 
-/** Scrolls the grid in steps of most of a screen, letting each step's pictures arrive. */
+/** Scrolls the grid in steps of a little over half a screen, letting each step's pictures arrive. */
 async function scrollGrid(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
@@ -92,27 +100,45 @@ async function scrollGrid(page: Page): Promise<number> {
       scroller = scroller.parentElement;
     }
     if (scroller === null) throw new Error('The grid does not scroll');
+    // Every tile that was ever drawn, however briefly.
     const seen = new Set<string>();
-    const visibleDone = () =>
-      Array.from(scroller.querySelectorAll<HTMLElement>('[data-testid="tile-picture"]')).every(
-        (picture) => {
-          const box = picture.getBoundingClientRect();
-          const inView = box.bottom > 0 && box.top < innerHeight;
-          return !inView || picture.dataset.state === 'shown';
-        },
-      );
-    for (;;) {
+    const note = () => {
       for (const tile of Array.from(scroller.querySelectorAll('[data-testid^="history-tile-"]'))) {
         seen.add(tile.getAttribute('data-testid')!);
       }
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(scroller, { childList: true, subtree: true });
+    const view = scroller.getBoundingClientRect();
+    // The screen is complete when tiles reach its bottom edge (or the list's end) and every
+    // picture on it has been drawn.
+    const screenDone = () => {
+      const tiles = Array.from(
+        scroller.querySelectorAll<HTMLElement>('[data-testid^="history-tile-"]'),
+      ).map((tile) => tile.getBoundingClientRect());
+      const filled =
+        tiles.some((box) => box.bottom >= view.bottom - 40) ||
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const drawn = Array.from(
+        scroller.querySelectorAll<HTMLElement>('[data-testid="tile-picture"]'),
+      ).every((picture) => {
+        const box = picture.getBoundingClientRect();
+        const inView = box.bottom > view.top && box.top < view.bottom;
+        return !inView || picture.dataset.state === 'shown';
+      });
+      return filled && drawn;
+    };
+    for (;;) {
+      note();
       const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       if (atBottom) break;
-      scroller.scrollTop += Math.round(scroller.clientHeight * 0.9);
+      scroller.scrollTop += Math.round(scroller.clientHeight * 0.6);
       await frame();
       await frame();
-      // Let the pictures of this screen arrive, as a reader's eye would wait for them.
-      for (let waited = 0; waited < 2000 && !visibleDone(); waited += 20) await sleep(20);
+      // Let this screen's tiles and pictures arrive, as a reader's eye would wait for them.
+      for (let waited = 0; waited < 3000 && !screenDone(); waited += 20) await sleep(20);
     }
+    observer.disconnect();
     return seen.size;
   });
 }
@@ -126,6 +152,41 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
   await context.addInitScript(NAME_HELPER);
   return context;
+}
+
+/**
+ * The first frame of the history page over a few openings, the median: one opening is at the
+ * mercy of the machine's other work. The first opening also warms the browser's cache of the
+ * app's scripts, alike for both histories, and is not counted.
+ */
+async function firstFrame(profile: string, baseUrl: string): Promise<number> {
+  const context = await launch(profile);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => {
+      const w = window as unknown as { __gridFirstFrame: Promise<number> };
+      w.__gridFirstFrame = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="history-tile-0"]') === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now()));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+    });
+    const frames: number[] = [];
+    for (let i = 0; i < FIRST_FRAME_OPENINGS; i++) {
+      await page.goto(baseUrl);
+      frames.push(
+        await page.evaluate(
+          () => (window as unknown as { __gridFirstFrame: Promise<number> }).__gridFirstFrame,
+        ),
+      );
+    }
+    return median(frames.slice(1));
+  } finally {
+    await context.close();
+  }
 }
 
 async function run(baseUrl: string, count: number): Promise<RunResult> {
@@ -142,24 +203,15 @@ async function run(baseUrl: string, count: number): Promise<RunResult> {
     });
     await seeding.close();
 
+    const firstFrameMs = await firstFrame(profile, baseUrl);
+
+    // The memory figure comes from a browser of its own, so that nothing of the openings above
+    // is counted: one opening, then the scroll from top to bottom.
     const context = await launch(profile);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.addInitScript(() => {
-        const w = window as unknown as { __gridFirstFrame: Promise<number> };
-        w.__gridFirstFrame = new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (document.querySelector('[data-testid="history-tile-0"]') === null) return;
-            observer.disconnect();
-            requestAnimationFrame(() => resolve(performance.now()));
-          });
-          observer.observe(document, { childList: true, subtree: true });
-        });
-      });
       await page.goto(baseUrl);
-      const firstFrameMs = await page.evaluate(
-        () => (window as unknown as { __gridFirstFrame: Promise<number> }).__gridFirstFrame,
-      );
+      await page.getByTestId('history-tile-0').waitFor();
 
       // The page's renderer is this browser's largest renderer process by far (the others are
       // spares without a page); its resident size is sampled every 50 ms.

@@ -45,7 +45,7 @@ test('browse, copy, share and delete saved results; the pictures stay', async ({
     records,
     locale: 'en',
     pictureSide: 1600,
-    previewSide: 480,
+    previewSide: 320,
     // As an install from before previews: the grid makes them with the app's own code.
     previews: false,
   });
@@ -115,7 +115,7 @@ test('a record whose picture is gone keeps a blank tile that still opens and del
     records,
     locale: 'en',
     pictureSide: 800,
-    previewSide: 480,
+    previewSide: 320,
     missing: [records[1].imagePath],
   });
   const errors: string[] = [];
@@ -197,7 +197,7 @@ test('a language change keeps the results in the grid', async ({ page }) => {
     records,
     locale: 'en',
     pictureSide: 800,
-    previewSide: 480,
+    previewSide: 320,
   });
   await page.goto(BASE_URL());
   await expect(tiles(page)).toHaveCount(3);

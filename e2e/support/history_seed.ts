@@ -26,7 +26,7 @@ export interface SeedOptions {
   locale?: string;
   /** Side of the square test picture kept for every record, in pixels. */
   pictureSide: number;
-  /** Side of the preview kept beside it, as saving leaves it (the app keeps 480 for a square). */
+  /** Side of the preview kept beside it, as saving leaves it (the app keeps 320 for a square). */
   previewSide: number;
   /** Leave these paths without a picture, as a record whose file went missing. */
   missing?: string[];

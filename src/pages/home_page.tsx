@@ -85,7 +85,8 @@ export function getBodyContent(options: {
   const tilesPerRow = twoColumns ? 2 : 1;
   const size = tileSize(pageWidth, tilesPerRow);
   const rowStride = size.height + GRID_GAP;
-  // Tiles are made as rows come into view: a screenful to start with, a few screens kept around.
+  // Tiles are made as rows come into view: a screenful to start with, one more screen kept on
+  // either side.
   const rowsPerScreen = Math.max(1, Math.ceil(pageHeight / Math.max(1, rowStride)));
   return (
     <FlatList
@@ -104,7 +105,7 @@ export function getBodyContent(options: {
       contentContainerStyle={styles.gridContent}
       initialNumToRender={(rowsPerScreen + 1) * tilesPerRow}
       maxToRenderPerBatch={rowsPerScreen * tilesPerRow}
-      windowSize={5}
+      windowSize={3}
     />
   );
 }

@@ -112,10 +112,10 @@ describeWeb('documents (web)', () => {
 
 describeWeb('previewSize', () => {
   it.each([
-    [4000, 4000, 480, 480],
-    [4000, 1000, 1536, 384],
-    [1000, 4000, 384, 1536],
-    [1000, 2000, 480, 960],
+    [4000, 4000, 320, 320],
+    [4000, 1000, 1280, 320],
+    [1000, 4000, 320, 1280],
+    [1000, 5000, 256, 1280],
     [300, 200, 300, 200],
   ])('%i × %i gives %i × %i', (width, height, w, h) => {
     const { previewSize } = require('./documents.web') as typeof import('./documents.web');

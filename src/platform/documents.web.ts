@@ -21,9 +21,9 @@ export const CACHE_DIR = '/cache';
 const BUILT_IN_DIRECTORIES = new Set(['/', DOCUMENTS_DIR, CACHE_DIR]);
 
 /** A preview's shorter side, in pixels: about what a one-column tile of a phone covers. */
-export const PREVIEW_SHORT_SIDE = 480;
+export const PREVIEW_SHORT_SIDE = 320;
 /** And its longer side at most, for very wide or very tall crops. */
-export const PREVIEW_LONG_SIDE = 1536;
+export const PREVIEW_LONG_SIDE = 1280;
 const PREVIEW_QUALITY = 0.85;
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -255,9 +255,14 @@ async function putFile(path: string, blob: Blob): Promise<void> {
 async function previewSource(
   target: string,
 ): Promise<{ blob: Blob; isPreview: boolean; width?: number; height?: number } | null> {
-  const file = await get<StoredFile>(FILES, target);
+  // One transaction for both: the grid asks this for every tile that scrolls into view.
+  const tx = (await db()).transaction([FILES, PREVIEWS], 'readonly');
+  const [file, kept] = await Promise.all([
+    request(tx.objectStore(FILES).get(target)) as Promise<StoredFile | undefined>,
+    request(tx.objectStore(PREVIEWS).get(target)) as Promise<StoredPreview | undefined>,
+  ]);
   if (file === undefined) return null;
-  let preview = await (pendingPreviews.get(target) ?? get<StoredPreview>(PREVIEWS, target));
+  let preview = await (pendingPreviews.get(target) ?? kept);
   // A picture saved before previews existed, or one whose preview was lost, gets one now.
   if (preview === undefined && !undecodable.has(target)) preview = await makePreview(target);
   if (preview === undefined || preview === null) {
