@@ -255,19 +255,23 @@ async function putFile(path: string, blob: Blob): Promise<void> {
 async function previewSource(
   target: string,
 ): Promise<{ blob: Blob; isPreview: boolean; width?: number; height?: number } | null> {
-  // One transaction for both: the grid asks this for every tile that scrolls into view.
+  // One transaction for both: the grid asks this for every tile that scrolls into view. Only
+  // the picture's key is read: its record holds the whole picture, which a tile never needs.
   const tx = (await db()).transaction([FILES, PREVIEWS], 'readonly');
-  const [file, kept] = await Promise.all([
-    request(tx.objectStore(FILES).get(target)) as Promise<StoredFile | undefined>,
+  const [key, kept] = await Promise.all([
+    request(tx.objectStore(FILES).getKey(target)),
     request(tx.objectStore(PREVIEWS).get(target)) as Promise<StoredPreview | undefined>,
   ]);
-  if (file === undefined) return null;
+  if (key === undefined) return null;
   let preview = await (pendingPreviews.get(target) ?? kept);
   // A picture saved before previews existed, or one whose preview was lost, gets one now.
   if (preview === undefined && !undecodable.has(target)) preview = await makePreview(target);
   if (preview === undefined || preview === null) {
     undecodable.add(target);
-    return { blob: file.blob, isPreview: false };
+    const file = (await request(
+      (await db()).transaction(FILES, 'readonly').objectStore(FILES).get(target),
+    )) as StoredFile | undefined;
+    return file === undefined ? null : { blob: file.blob, isPreview: false };
   }
   return { ...preview, isPreview: true };
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface TouchableScaleProps {
@@ -33,8 +33,12 @@ export function TouchableScale({
 }: TouchableScaleProps) {
   const [currentScale, setCurrentScale] = useState(1.0);
   const [shown] = useState(() => new Animated.Value(1.0));
+  const hasAnimated = useRef(false);
 
   useEffect(() => {
+    // A tile that scrolls into view starts at rest: nothing to animate until the first press.
+    if (!hasAnimated.current && currentScale === 1.0) return;
+    hasAnimated.current = true;
     // Starting a timing animation stops the running one where it stands, so each change moves
     // from the value shown at that moment over the full duration.
     const animation = Animated.timing(shown, {
