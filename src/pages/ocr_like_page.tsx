@@ -5,15 +5,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../config';
 import { useS } from '../generated/l10n';
 import { DataManager } from '../managers/data_manager';
 import type { OCRData } from '../models/ocr_data';
-import { BannerAdView, createBannerAdSlot } from '../platform/banner_ad_slot';
+import { BannerAdView } from '../platform/banner_ad_slot';
 import { BANNER_SIZE, type BannerAdSlot } from '../platform/banner_ad_slot.types';
 import { documents } from '../platform/documents';
+import { useDocumentUri } from '../platform/use_document_uri';
 import { LoadingOverlay } from '../platform/loading_overlay';
 import type { RootStackParamList } from '../routes';
+import { createLoggedBannerAd } from '../widgets/banner_ad';
 import { ResultPanel } from '../widgets/result_panel';
 
 export const IMAGE_BAND_HEIGHT = 300;
@@ -22,46 +23,12 @@ const BAND_INSET_V = 8;
 
 /** The page's banner: made once per page and loaded at once; its outcome is only printed. */
 export function createBannerAd(): BannerAdSlot {
-  return createBannerAdSlot({
-    adUnitId: config.bannerAdUnitId,
-    size: BANNER_SIZE,
-    request: {},
-    listener: {
-      onAdLoaded: () => console.log('Ad loaded.'),
-      onAdFailedToLoad: (ad, error) => {
-        ad.dispose();
-        console.log(`Ad failed to load: ${error.message}`);
-      },
-      onAdOpened: () => console.log('Ad opened.'),
-      onAdClosed: () => console.log('Ad closed.'),
-    },
-  });
+  return createLoggedBannerAd();
 }
 
 /** The URI under which the picture at `path` is shown; null while unknown or when it is missing. */
 function useDisplayUri(path: string): string | null {
-  const [shown, setShown] = useState<{ path: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    let held: string | null = null;
-    documents.displayUri(path).then(
-      (uri) => {
-        if (!live) {
-          if (uri !== null) documents.releaseUri(uri);
-          return;
-        }
-        held = uri;
-        setShown({ path, uri });
-      },
-      // An unreadable path shows nothing, like a missing file.
-      () => live && setShown({ path, uri: null }),
-    );
-    return () => {
-      live = false;
-      if (held !== null) documents.releaseUri(held);
-    };
-  }, [path]);
-  return shown?.path === path ? shown.uri : null;
+  return useDocumentUri(path, documents.displayUri);
 }
 
 /** The picture at its own size, or narrowed to `maxWidth`; nothing until it has been decoded. */

@@ -14,14 +14,13 @@ import {
 } from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../config';
 import { type S, useS } from '../generated/l10n';
 import { DataManager } from '../managers/data_manager';
 import { HttpManager, type OcrAnswer } from '../managers/http_manager';
 import { OCRData } from '../models/ocr_data';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import type { AppLifecycleState } from '../platform/app_lifecycle.types';
-import { BannerAdView, createBannerAdSlot } from '../platform/banner_ad_slot';
+import { BannerAdView } from '../platform/banner_ad_slot';
 import { BANNER_SIZE, type BannerAdSlot } from '../platform/banner_ad_slot.types';
 import { cameraSessionModule } from '../platform/camera_session';
 import {
@@ -39,6 +38,7 @@ import type { Offset, RootStackParamList } from '../routes';
 import { Utils } from '../utils/path_utils';
 import { reportError } from '../utils/report_error';
 import { CircleClipper, ClipOval } from '../widgets/circle_clipper';
+import { createLoggedBannerAd } from '../widgets/banner_ad';
 import { ResultPanel } from '../widgets/result_panel';
 
 /** How long a recognition may take before the user is told it failed. */
@@ -288,20 +288,7 @@ class OCRPageState extends Component<Props, State> {
   }
 
   createBannerAd(): BannerAdSlot {
-    return createBannerAdSlot({
-      adUnitId: config.bannerAdUnitId,
-      size: BANNER_SIZE,
-      request: {},
-      listener: {
-        onAdLoaded: () => console.log('Ad loaded.'),
-        onAdFailedToLoad: (slot, error) => {
-          slot.dispose();
-          console.log(`Ad failed to load: ${error.message}`);
-        },
-        onAdOpened: () => console.log('Ad opened.'),
-        onAdClosed: () => console.log('Ad closed.'),
-      },
-    });
+    return createLoggedBannerAd();
   }
 
   _cameraPreviewWidget(): ReactNode {

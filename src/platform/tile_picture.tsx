@@ -1,33 +1,12 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 
 import { documents } from './documents';
+import { useDocumentUri } from './use_document_uri';
 import type { TilePictureModule, TilePictureProps } from './tile_picture.types';
 
 /** The URI of the tile's rendition of the picture; null while unknown or when it is missing. */
 function usePreviewUri(path: string, width: number): string | null {
-  const [shown, setShown] = useState<{ path: string; uri: string | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    let held: string | null = null;
-    documents.previewUri(path, width).then(
-      (uri) => {
-        if (!live) {
-          if (uri !== null) documents.releaseUri(uri);
-          return;
-        }
-        held = uri;
-        setShown({ path, uri });
-      },
-      // A path the store cannot use shows nothing, like a missing file.
-      () => live && setShown({ path, uri: null }),
-    );
-    return () => {
-      live = false;
-      if (held !== null) documents.releaseUri(held);
-    };
-  }, [path, width]);
-  return shown?.path === path ? shown.uri : null;
+  return useDocumentUri(path, (target) => documents.previewUri(target, width), width);
 }
 
 // expo-image decodes a file at the size of its view, so the picture itself serves a tile.
