@@ -115,7 +115,7 @@ const METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-const settle = (ms = 10) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const shows = (text: string) => hostsWithText(text).length > 0;
 const exists = (id: string) => queryAllHostsByTestId(id).length > 0;
 
@@ -315,34 +315,29 @@ describeWeb('OCRPage', () => {
   it('cycles the torch and switches the flash off after every shutter press', async () => {
     holdRecognition();
     renderPage();
-    await settle();
+    await waitFor(() => expect(exists('torch-button')).toBe(true));
     const camera = mockDevice.sessions[0];
     const torch = () => getHostByTestId('torch-button');
     tap(torch());
-    await settle();
-    expect(camera.flashMode).toBe('torch');
+    await waitFor(() => expect(camera.flashMode).toBe('torch'));
     tap(torch());
-    await settle();
-    expect(camera.flashMode).toBe('off');
+    await waitFor(() => expect(camera.flashMode).toBe('off'));
     tap(torch());
-    await settle();
-    expect(camera.flashMode).toBe('torch');
+    await waitFor(() => expect(camera.flashMode).toBe('torch'));
 
     // A failed capture still turns the torch off; no crop screen opens.
     camera.failCapture = true;
     tap(getHostByTestId('shutter-button'));
-    await settle();
-    expect(camera.flashMode).toBe('off');
+    await waitFor(() => expect(camera.flashMode).toBe('off'));
     expect(cropImage).not.toHaveBeenCalled();
 
     // A cancelled crop after a good capture: torch off, still in camera mode, nothing sent.
     camera.failCapture = false;
     tap(torch());
-    await settle();
+    await waitFor(() => expect(camera.flashMode).toBe('torch'));
     cropImage.mockResolvedValueOnce(null);
     tap(getHostByTestId('shutter-button'));
-    await settle();
-    expect(camera.flashMode).toBe('off');
+    await waitFor(() => expect(camera.flashMode).toBe('off'));
     expect(exists('camera-mode')).toBe(true);
     expect(exists('shutter-button')).toBe(true);
     expect(HttpManager.instance.getBaiduTextOcr).not.toHaveBeenCalled();
@@ -369,8 +364,7 @@ describeWeb('OCRPage', () => {
 
     pickImage.mockResolvedValueOnce('/cache/picked.jpg');
     tap(getHostByTestId('gallery-button'));
-    await settle();
-    expect(cropImage).toHaveBeenCalledWith('/cache/picked.jpg', CROP_SETTINGS);
+    await waitFor(() => expect(cropImage).toHaveBeenCalledWith('/cache/picked.jpg', CROP_SETTINGS));
     expect(exists('result-mode')).toBe(true);
   });
 
@@ -381,8 +375,7 @@ describeWeb('OCRPage', () => {
     arrange();
     const reported = jest.spyOn(reporting, 'reportError').mockImplementation(() => undefined);
     renderPage();
-    await settle();
-    expect(exists('capture-back')).toBe(true);
+    await waitFor(() => expect(exists('capture-back')).toBe(true));
     expect(exists('shutter-button')).toBe(false);
     expect(exists('gallery-button')).toBe(false);
     expect(exists('camera-preview')).toBe(false);
@@ -406,15 +399,13 @@ describeWeb('OCRPage', () => {
     expect(exists('shutter-button')).toBe(true);
 
     tap(getHostByTestId('shutter-button'));
-    await settle();
-    expect(exists('result-mode')).toBe(true);
+    await waitFor(() => expect(exists('result-mode')).toBe(true));
     await setVisibility('hidden');
     await setVisibility('visible');
     expect(mockDevice.sessions).toHaveLength(2);
 
     unmount();
-    await settle();
-    expect(mockDevice.sessions[1].isReleased).toBe(true);
+    await waitFor(() => expect(mockDevice.sessions[1].isReleased).toBe(true));
   });
 
   it('grows from the button corner to the longest side, and shrinks back before closing', async () => {
