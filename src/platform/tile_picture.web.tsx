@@ -39,12 +39,38 @@ async function tileBitmap(
  * bitmap of its own size, handed to the canvas without a copy and dropped when the tile leaves
  * the view.
  */
+// Canvases are kept and lent out again: a tile that scrolls away gives its canvas back, so a long
+// scroll reuses a screenful of canvases instead of making (and leaving to the collector) one per
+// tile, each with its pixels and its compositor resources.
+const POOL_LIMIT = 96;
+const pool: HTMLCanvasElement[] = [];
+
+function borrowCanvas(): HTMLCanvasElement {
+  const canvas = pool.pop() ?? document.createElement('canvas');
+  canvas.dataset.testid = 'tile-picture';
+  canvas.style.display = 'block';
+  return canvas;
+}
+
+function giveBack(canvas: HTMLCanvasElement): void {
+  canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+  canvas.remove();
+  delete canvas.dataset.state;
+  if (pool.length < POOL_LIMIT) pool.push(canvas);
+}
+
 function TilePicture({ path, width, height }: TilePictureProps) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
+    const holder = ref.current;
+    if (holder === null) return;
+    const canvas = borrowCanvas();
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    holder.appendChild(canvas);
     let live = true;
     const ratio = window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
     const cw = Math.max(1, Math.round(width * ratio));
@@ -67,20 +93,11 @@ function TilePicture({ path, width, height }: TilePictureProps) {
     });
     return () => {
       live = false;
-      context?.transferFromImageBitmap(null);
-      delete canvas.dataset.state;
+      giveBack(canvas);
     };
   }, [path, width, height]);
 
-  return (
-    <canvas
-      ref={ref}
-      data-testid="tile-picture"
-      style={{ width, height, display: 'block' }}
-      width={0}
-      height={0}
-    />
-  );
+  return <div ref={ref} style={{ width, height }} />;
 }
 
 export const tilePictureModule = { TilePicture } satisfies TilePictureModule;
