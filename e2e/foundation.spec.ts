@@ -1,33 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { readSetting } from './support/shell_settings';
+import { readSetting, writeSetting } from './support/shell_settings';
 
 const BASE = () => process.env.E2E_BASE_URL ?? '';
 
 async function waitForSetting(page: Page, key: string): Promise<string | undefined> {
   await expect.poll(() => readSetting(page, key)).not.toBeUndefined();
   return readSetting(page, key);
-}
-
-/** Writes a value into the app's settings database, as an older app version might have left it. */
-function putSetting(page: Page, key: string, value: string) {
-  return page.evaluate(
-    ([key, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qelvora-settings', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('values', 'readwrite');
-          tx.objectStore('values').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
 }
 
 test.describe('start-up', () => {
@@ -51,7 +30,7 @@ test('an unreadable history is kept aside and the app still starts, empty', asyn
   await page.goto(BASE());
   await waitForSetting(page, 'locale');
   const broken = '{"ocrDataList":[{"log_id":1803053124329552748,"words_result_num":1,';
-  await putSetting(page, 'ocr_data_list', broken);
+  await writeSetting(page, 'ocr_data_list', broken);
   await page.reload();
   await expect(page.getByTestId('camera-button')).toBeVisible();
   await expect(page.getByTestId('history-empty')).toBeVisible();
