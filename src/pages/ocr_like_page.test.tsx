@@ -1,13 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { S, SContext } from '../generated/l10n';
 import { DataManager } from '../managers/data_manager';
 import { EventManager, RefreshHomePage } from '../managers/event_manager';
 import { OCRData } from '../models/ocr_data';
 import { OCRWord } from '../models/ocr_word';
-import { LoadingOverlay, LoadingOverlayHost } from '../platform/loading_overlay';
+import { LoadingOverlay } from '../platform/loading_overlay';
 import { SettingsStore } from '../platform/settings_store';
 import {
   getHostByTestId,
@@ -16,12 +14,8 @@ import {
   tap,
   textOf,
 } from '../testing/host_queries';
+import { renderInPageFrame } from '../testing/page_frame';
 import { OCRLikePage } from './ocr_like_page';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 const record = (id: number, ...lines: string[]) =>
   new OCRData(
@@ -41,15 +35,7 @@ function renderPage(ocrData: OCRData) {
     route: { key: 'saved', name: 'OCRLikePage', params: { ocrData } },
     navigation,
   } as unknown as ComponentProps<typeof OCRLikePage>;
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SContext.Provider value={S.loadNow({ languageCode: 'en' })}>
-        <LoadingOverlayHost>
-          <OCRLikePage {...props} />
-        </LoadingOverlayHost>
-      </SContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderInPageFrame(<OCRLikePage {...props} />);
   return { ...view, navigation };
 }
 

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { S, SContext } from '../generated/l10n';
 import { DataManager } from '../managers/data_manager';
 import { EventManager, RefreshHomePage } from '../managers/event_manager';
 import { HttpManager, type OcrAnswer } from '../managers/http_manager';
@@ -16,7 +14,7 @@ import {
 import { CropScreen } from '../platform/crop_screen';
 import { documents } from '../platform/documents';
 import { GalleryPicker } from '../platform/gallery_picker';
-import { LoadingOverlay, LoadingOverlayHost } from '../platform/loading_overlay';
+import { LoadingOverlay } from '../platform/loading_overlay';
 import { SettingsStore } from '../platform/settings_store';
 import {
   getHostByTestId,
@@ -25,6 +23,7 @@ import {
   tap,
   textOf,
 } from '../testing/host_queries';
+import { renderInPageFrame } from '../testing/page_frame';
 import * as reporting from '../utils/report_error';
 import { CROP_SETTINGS, OCR_WATCHDOG_MS, OCRPage } from './ocr_page';
 
@@ -110,11 +109,6 @@ const ANSWER: OcrAnswer = {
 // Files are real only in the browser's store here (IndexedDB); the phone side needs a device.
 const describeWeb = Platform.OS === 'web' ? describe : describe.skip;
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
 const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const shows = (text: string) => hostsWithText(text).length > 0;
 const exists = (id: string) => queryAllHostsByTestId(id).length > 0;
@@ -162,15 +156,7 @@ function renderPage() {
     route: { key: 'capture', name: 'OCRPage', params: { revealCenter: { x: 300, y: 700 } } },
     navigation,
   } as unknown as ComponentProps<typeof OCRPage>;
-  const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SContext.Provider value={S.loadNow({ languageCode: 'en' })}>
-        <LoadingOverlayHost>
-          <OCRPage {...props} />
-        </LoadingOverlayHost>
-      </SContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = renderInPageFrame(<OCRPage {...props} />);
   // Layout arrives from the platform once the page is placed; the reveal draws after it.
   fireEvent(getHostByTestId('capture-reveal'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
